@@ -1,0 +1,181 @@
+// The main data store's value as the screens see it.
+import type {
+  ClassementPeriod,
+  ClassementRow,
+  ClassementScope,
+  Club,
+  ClubAnnonce,
+  ClubClassementRow,
+  ClubPartage,
+  ClubStats,
+  Friendship,
+  GroupParticipant,
+  GroupSession,
+  Message,
+  Notification,
+  Parcours,
+  Post,
+  PostComment,
+  PostLike,
+  Profile,
+  RpcAnswer,
+  Session,
+  Shot,
+  Station,
+  Uuid,
+} from '../types';
+
+/** The generic operation set of one table and its list. None of them waits for the backend. */
+export interface TableOps<T extends { id: Uuid }> {
+  add(row: T): void;
+  update(row: T): void;
+  patch(id: Uuid, partial: Partial<T>): void;
+  remove(id: Uuid): void;
+}
+
+/** The sixteen lists, one per table, in load order. */
+export interface MainLists {
+  profiles: Profile[];
+  clubs: Club[];
+  clubPartages: ClubPartage[];
+  parcours: Parcours[];
+  stations: Station[];
+  clubAnnonces: ClubAnnonce[];
+  sessions: Session[];
+  shots: Shot[];
+  friendships: Friendship[];
+  posts: Post[];
+  postLikes: PostLike[];
+  postComments: PostComment[];
+  messages: Message[];
+  notifications: Notification[];
+  groupSessions: GroupSession[];
+  groupParticipants: GroupParticipant[];
+}
+
+export type ListName = keyof MainLists;
+
+/** List name → backend table, in the order of the full load. */
+export const MAIN_TABLES: ReadonlyArray<readonly [ListName, string]> = [
+  ['profiles', 'profiles'],
+  ['clubs', 'clubs'],
+  ['clubPartages', 'club_partages'],
+  ['parcours', 'parcours'],
+  ['stations', 'stations'],
+  ['clubAnnonces', 'club_annonces'],
+  ['sessions', 'sessions'],
+  ['shots', 'shots'],
+  ['friendships', 'friendships'],
+  ['posts', 'posts'],
+  ['postLikes', 'post_likes'],
+  ['postComments', 'post_comments'],
+  ['messages', 'messages'],
+  ['notifications', 'notifications'],
+  ['groupSessions', 'group_sessions'],
+  ['groupParticipants', 'group_participants'],
+];
+
+export const LIVE_POLL_MS = 15000;
+
+export interface GroupSessionConfig {
+  club_id: Uuid | null;
+  parcours_id: Uuid | null;
+  discipline: string | null;
+  nb_stations: number;
+  nb_plateaux: number;
+}
+
+export interface GroupRoundInput {
+  leg: number;
+  station: number;
+  parcours_id: Uuid | null;
+  terrain_nom: string | null;
+  simples: number;
+  doublets: number;
+}
+
+export interface GroupScoreInput {
+  groupId: Uuid;
+  targetUserId: Uuid;
+  club_id: Uuid | null;
+  parcours_id: Uuid | null;
+  discipline: string | null;
+  date: string;
+  total_plateaux: number;
+  total_reussis: number;
+  note: string | null;
+  shots: Array<Pick<Shot, 'id' | 'station_numero' | 'ordre' | 'resultat'> & { type?: string | null }>;
+}
+
+export interface GroupRoundScoreInput {
+  groupId: Uuid;
+  targetUserId: Uuid;
+  leg: number;
+  club_id: Uuid | null;
+  parcours_id: Uuid | null;
+  terrain_nom: string | null;
+  discipline: string | null;
+  station_numero: number;
+  shots: Array<Pick<Shot, 'id' | 'resultat'> & { type?: string | null }>;
+}
+
+export interface StoreValue extends MainLists {
+  loading: boolean;
+  currentUserId: Uuid | null;
+  me: Profile | null;
+
+  saveProfile(partial: Partial<Profile>): void;
+  profileById(id: Uuid | null | undefined): Profile | undefined;
+  unreadNotifCount: number;
+  markNotifRead(id: Uuid): void;
+  markAllNotifsRead(): void;
+
+  clubs_: TableOps<Club>;
+  parcours_: TableOps<Parcours>;
+  stations_: TableOps<Station>;
+  annonces_: TableOps<ClubAnnonce>;
+  shareClub(cid: Uuid, invite_email: string): Promise<RpcAnswer>;
+  unshareClub(id: Uuid): void;
+  fetchClubStats(p_club: Uuid): Promise<ClubStats | null>;
+  fetchClubClassement(p_club: Uuid): Promise<ClubClassementRow[]>;
+
+  sessions_: TableOps<Session>;
+  shots_: TableOps<Shot>;
+  addShotsBulk(shots: Shot[]): Promise<void>;
+
+  createGroupSession(config: GroupSessionConfig, userIds: Uuid[]): Promise<Uuid | null>;
+  acceptGroupInvite(groupId: Uuid): void;
+  declineGroupInvite(groupId: Uuid): void;
+  leaveGroup(groupId: Uuid): void;
+  closeGroup(groupId: Uuid): void;
+  inviteToGroup(groupId: Uuid, userId: Uuid): Promise<void>;
+  saveGroupScore(input: GroupScoreInput): Promise<void>;
+  setGroupRound(groupId: Uuid, input: GroupRoundInput): Promise<void>;
+  saveGroupRoundScore(input: GroupRoundScoreInput): Promise<void>;
+  myActiveGroups(): GroupSession[];
+  myPendingInvites(): GroupSession[];
+  myGroups(): GroupSession[];
+  groupParticipantsOf(groupId: Uuid): GroupParticipant[];
+
+  sendFriendRequest(invite_email: string): Promise<RpcAnswer>;
+  acceptFriend(id: Uuid): void;
+  removeFriend(id: Uuid): void;
+  friendIds(): Uuid[];
+  pendingIncoming(): Friendship[];
+
+  posts_: TableOps<Post>;
+  likePost(post_id: Uuid): void;
+  unlikePost(post_id: Uuid): void;
+  addComment(post_id: Uuid, texte: string): void;
+  removeComment(id: Uuid): void;
+  sendMessage(recipient_id: Uuid, text: string): void;
+  markRead(otherUserId: Uuid): void;
+  fetchClassement(
+    p_scope: ClassementScope,
+    p_discipline?: string | null,
+    p_club?: Uuid | null,
+    p_period?: ClassementPeriod | null,
+  ): Promise<ClassementRow[]>;
+
+  reloadAll(): void;
+}
