@@ -24,10 +24,14 @@ module.exports = {
     },
     {
       displayName: 'e2e',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/e2e/support/environment.ts',
       transform: nodeTransform,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.ts'],
+      // the web export is built once per run, under a machine-wide lock (e2e/support)
+      globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
     },
   ],
 };

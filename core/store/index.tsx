@@ -1,12 +1,20 @@
-// Placeholder until the main data store lands: the context, the accessor and the
-// signed-out default value that screens see outside a provider.
-import React, { createContext, useContext } from 'react';
+// The main data store's provider and accessor. The store itself is plain TypeScript
+// (./store.ts); the provider feeds it the signed-in user and hands its value to the screens.
+import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { randomUUID } from 'expo-crypto';
+import { useAuth } from '../auth';
+import { supabase } from '../supabase';
+import { MainStore, type StoreClient } from './store';
 import type { StoreValue, TableOps } from './types';
 
 export * from './types';
+export { clean, type StoreUser } from './rules';
+export { withRetry, RETRY_BASE_MS, RETRY_EXTRA_ATTEMPTS, RETRY_FAILED_TOAST } from './retry';
+export { MainStore } from './store';
 
 const noopOps: TableOps<never> = { add() {}, update() {}, patch() {}, remove() {} };
 
+/** What `useStore` answers outside a provider. */
 export const defaultStoreValue: StoreValue = {
   loading: true,
   currentUserId: null,
@@ -78,6 +86,31 @@ export function useStore(): StoreValue {
   return useContext(StoreContext);
 }
 
-export function StoreProvider({ children }: { children: React.ReactNode }) {
-  return <StoreContext.Provider value={defaultStoreValue}>{children}</StoreContext.Provider>;
+function newId(): string {
+  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  return c?.randomUUID ? c.randomUUID() : randomUUID();
+}
+
+export function StoreProvider({
+  children,
+  client = supabase,
+}: {
+  children: React.ReactNode;
+  /** The app's client unless told otherwise (tests hand one bound to a test server). */
+  client?: StoreClient;
+}) {
+  const { user } = useAuth();
+  const [store] = useState(() => new MainStore({ client, newId }));
+  const value = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  const userId = user?.id ?? null;
+  useEffect(() => {
+    // Only a change of account matters: a refreshed session of the same user starts nothing.
+    store.setUser(user ? { id: user.id, email: user.email ?? null, user_metadata: user.user_metadata ?? null } : null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, userId]);
+
+  useEffect(() => () => store.close(), [store]);
+
+  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
 }

@@ -1,0 +1,201 @@
+// Opens the embedded database and brings it to the current schema: the platform stand-in,
+// then every migration in file-name order, each once, recorded in the server's private
+// schema. Migrations added later apply when an existing data directory is reopened.
+// Row changes of the tables in publication "supabase_realtime" are captured by triggers
+// into a private queue (the embedded database has no logical replication) and announced
+// with NOTIFY; the realtime layer drains the queue.
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Logger } from './log';
+import { PRIVATE_SCHEMA } from './settings';
+
+export const CHANGES_CHANNEL = '_vorla_changes';
+
+export interface OpenOptions {
+  /** Data directory; none keeps the database in memory. */
+  dataDir?: string;
+  platformSql: string;
+  migrationsDir: string;
+  /** Skips flushing to disk after each statement (throw-away test databases). */
+  relaxedDurability?: boolean;
+  log: Logger;
+}
+
+export interface OpenedDatabase {
+  db: PGlite;
+  /** True when the data directory held no database before. */
+  fresh: boolean;
+  /** Migrations applied by this opening, by file name. */
+  applied: string[];
+}
+
+const P = PRIVATE_SCHEMA;
+
+// The server's private objects. The API roles get no usage on this schema, so neither the
+// queue nor the stored bytes can be reached through the REST API or a procedure.
+const PRIVATE_SQL = `
+create schema if not exists ${P};
+revoke all on schema ${P} from public;
+create table if not exists ${P}.migrations (
+  name text primary key,
+  checksum text not null,
+  applied_at timestamptz not null default now()
+);
+create table if not exists ${P}.seeds (
+  name text primary key,
+  applied_at timestamptz not null default now()
+);
+create table if not exists ${P}.changes (
+  id bigserial primary key,
+  schema_name text not null,
+  table_name text not null,
+  op text not null,
+  record jsonb,
+  old_record jsonb,
+  at timestamptz not null default clock_timestamp()
+);
+create table if not exists ${P}.blobs (
+  bucket_id text not null,
+  name text not null,
+  content bytea not null,
+  primary key (bucket_id, name)
+);
+create or replace function ${P}.capture() returns trigger
+language plpgsql security definer set search_path = ''
+as $fn$
+begin
+  insert into ${P}.changes (schema_name, table_name, op, record, old_record)
+  values (
+    tg_table_schema, tg_table_name, tg_op,
+    case when tg_op <> 'DELETE' then to_jsonb(new) end,
+    case when tg_op <> 'INSERT' then to_jsonb(old) end
+  );
+  perform pg_notify('${CHANGES_CHANNEL}', '');
+  return null;
+end
+$fn$;
+revoke all on function ${P}.capture() from public;
+`;
+
+function checksum(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function migrationFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
+function holdsDatabase(dataDir: string): boolean {
+  return fs.existsSync(path.join(dataDir, 'PG_VERSION'));
+}
+
+export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
+  let fresh = true;
+  let db: PGlite;
+  if (opts.dataDir) {
+    fresh = !holdsDatabase(opts.dataDir);
+    fs.mkdirSync(opts.dataDir, { recursive: true });
+    db = new PGlite(opts.dataDir, { extensions: { pgcrypto }, relaxedDurability: opts.relaxedDurability });
+  } else {
+    db = new PGlite({ extensions: { pgcrypto }, relaxedDurability: opts.relaxedDurability });
+  }
+  await db.waitReady;
+  await db.exec(`set timezone to 'UTC';`);
+  const applied = await migrate(db, opts);
+  await installCapture(db);
+  return { db, fresh, applied };
+}
+
+/** Opens a copy of a migrated template directory: no migration is looked at. */
+export async function openClone(dataDir: string): Promise<PGlite> {
+  const db = new PGlite(dataDir, { extensions: { pgcrypto }, relaxedDurability: true });
+  await db.waitReady;
+  await db.exec(`set timezone to 'UTC';`);
+  return db;
+}
+
+async function migrate(db: PGlite, opts: OpenOptions): Promise<string[]> {
+  await db.exec(PRIVATE_SQL);
+  const done = new Map<string, string>();
+  for (const row of (await db.query<{ name: string; checksum: string }>(`select name, checksum from ${P}.migrations`)).rows) {
+    done.set(row.name, row.checksum);
+  }
+  const applied: string[] = [];
+  const apply = async (name: string, sql: string) => {
+    const sum = checksum(sql);
+    const previous = done.get(name);
+    if (previous === sum) return;
+    if (previous !== undefined && name !== '(platform)') {
+      opts.log.warn(`la migration ${name} a changé depuis son application : elle n'est pas rejouée`);
+      return;
+    }
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(sql);
+        await tx.query(
+          `insert into ${P}.migrations (name, checksum) values ($1, $2)
+           on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
+          [name, sum],
+        );
+      });
+    } catch (err) {
+      const e = err as { message?: string; position?: string };
+      throw new Error(`échec de la migration ${name} : ${e.message ?? String(err)}`);
+    }
+    if (name !== '(platform)') applied.push(name);
+  };
+  // The platform stand-in is idempotent: it is applied again whenever it grows.
+  await apply('(platform)', fs.readFileSync(opts.platformSql, 'utf8'));
+  for (const file of migrationFiles(opts.migrationsDir)) {
+    await apply(file, fs.readFileSync(path.join(opts.migrationsDir, file), 'utf8'));
+  }
+  return applied;
+}
+
+/** Puts the change-capture trigger on every published table, and only on those. */
+export async function installCapture(db: PGlite): Promise<void> {
+  await db.exec(`
+    do $do$
+    declare
+      r record;
+      all_tables boolean;
+    begin
+      select coalesce(bool_or(puballtables), false) into all_tables
+        from pg_publication where pubname = 'supabase_realtime';
+      for r in
+        select n.nspname as s, c.relname as t,
+               exists (select 1 from pg_trigger g where g.tgrelid = c.oid and g.tgname = '_vorla_capture') as has_trigger,
+               (all_tables and n.nspname not in ('pg_catalog', 'information_schema', 'auth', 'storage', '${P}'))
+                 or exists (select 1 from pg_publication_tables p
+                            where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname)
+                 as published
+        from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where c.relkind in ('r', 'p') and n.nspname not like 'pg\\_%' and n.nspname <> 'information_schema'
+      loop
+        if r.published and not r.has_trigger then
+          execute format('create trigger _vorla_capture after insert or update or delete on %I.%I
+                          for each row execute function ${P}.capture()', r.s, r.t);
+        elsif r.has_trigger and not r.published then
+          execute format('drop trigger _vorla_capture on %I.%I', r.s, r.t);
+        end if;
+      end loop;
+    end
+    $do$;
+  `);
+}
+
+export async function seedApplied(db: PGlite, name: string): Promise<boolean> {
+  const r = await db.query(`select 1 from ${P}.seeds where name = $1`, [name]);
+  return r.rows.length > 0;
+}
+
+export async function recordSeed(db: PGlite, name: string): Promise<void> {
+  await db.query(`insert into ${P}.seeds (name) values ($1) on conflict do nothing`, [name]);
+}

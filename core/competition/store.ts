@@ -1,0 +1,664 @@
+// The competition store: the rows of the five competition tables while a user is signed in,
+// kept current by the channel "compet-<user id>" and a 20 s poll, with every change to them.
+// Plain TypeScript over the backend client; the provider in index.tsx only hands it to React.
+//
+// Every write is tried once through `run`. Creations and score saves change the local lists
+// only once the backend accepted them; patches and removals change them at once and send in
+// the background. A change event reloads all five tables.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'expo-crypto';
+import { toastEmitter } from '../toastEmitter';
+import type {
+  CellResult,
+  Competition,
+  CompetitionParticipant,
+  CompetitionScore,
+  CompetitionSquad,
+  CompetitionTerrain,
+  StationStruct,
+  Uuid,
+} from '../types';
+import { dealSquads, planSquads, squadRotation } from './rules';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type CompetitionClient = SupabaseClient<any, any, any>;
+
+export const COMPET_POLL_MS = 20000;
+export const COMPET_SCHEMA = 'balltrap';
+/** Rows asked for per read; a table holding more is read page after page. */
+export const COMPET_PAGE_SIZE = 1000;
+
+export interface CompetitionLists {
+  competitions: Competition[];
+  terrains: CompetitionTerrain[];
+  participants: CompetitionParticipant[];
+  squads: CompetitionSquad[];
+  scores: CompetitionScore[];
+}
+
+export type CompetitionListName = keyof CompetitionLists;
+
+/** List → table, in the order of the load. */
+export const COMPETITION_TABLES: ReadonlyArray<readonly [CompetitionListName, string]> = [
+  ['competitions', 'competitions'],
+  ['terrains', 'competition_terrains'],
+  ['participants', 'competition_participants'],
+  ['squads', 'competition_squads'],
+  ['scores', 'competition_scores'],
+];
+
+/** Tables whose changes reach the channel, in subscription order (terrains are not among them). */
+export const COMPETITION_CHANNEL_TABLES = [
+  'competition_scores',
+  'competition_squads',
+  'competition_participants',
+  'competitions',
+] as const;
+
+export interface NewCompetition {
+  club_id: Uuid;
+  nom: string;
+  discipline: string;
+  date: string | null;
+  categories: string[];
+}
+
+export interface NewTerrain {
+  nom: string;
+  parcours_id?: Uuid | null;
+  stations: StationStruct[];
+}
+
+export interface NewParticipant {
+  user_id?: Uuid | null;
+  guest_nom?: string | null;
+  categorie?: string | null;
+  dossard?: number | null;
+}
+
+export interface NewSquad {
+  numero: number;
+  nom?: string | null;
+  referee_user_id?: Uuid | null;
+  start_terrain_ordre?: number | null;
+}
+
+export interface StationScoreInput {
+  competition_id: Uuid;
+  participant_id: Uuid;
+  squad_id: Uuid;
+  terrain_ordre: number;
+  station_numero: number;
+  simples: number;
+  doublets: number;
+  results: CellResult[];
+}
+
+export interface SquadMove {
+  cur_terrain_ordre: number;
+  cur_station: number;
+  statut?: string;
+}
+
+export interface RefereeSquad {
+  squad: CompetitionSquad;
+  competition: Competition;
+}
+
+export interface CompetitionOps {
+  createCompetition(input: NewCompetition): Promise<Uuid | null>;
+  patchCompetition(id: Uuid, partial: Partial<Competition>): void;
+  deleteCompetition(id: Uuid): void;
+  closeCompetition(cid: Uuid): Promise<void>;
+  addTerrain(cid: Uuid, input: NewTerrain): Promise<boolean>;
+  patchTerrain(id: Uuid, partial: Partial<CompetitionTerrain>): void;
+  removeTerrain(id: Uuid): void;
+  addParticipant(cid: Uuid, input: NewParticipant): Promise<boolean>;
+  patchParticipant(id: Uuid, partial: Partial<CompetitionParticipant>): void;
+  removeParticipant(id: Uuid): void;
+  createSquad(cid: Uuid, input: NewSquad): Promise<Uuid | null>;
+  patchSquad(id: Uuid, partial: Partial<CompetitionSquad>): void;
+  removeSquad(id: Uuid): void;
+  autoAssignSquads(cid: Uuid, opts: { size: number }): Promise<number>;
+  saveStationScore(input: StationScoreInput): Promise<void>;
+  advanceSquad(id: Uuid, move: SquadMove): void;
+  reloadCompetitions(): void;
+}
+
+export interface CompetitionSelectors {
+  competitionById(id: Uuid | null | undefined): Competition | undefined;
+  terrainsOf(cid: Uuid | null | undefined): CompetitionTerrain[];
+  participantsOf(cid: Uuid | null | undefined): CompetitionParticipant[];
+  squadsOf(cid: Uuid | null | undefined): CompetitionSquad[];
+  scoresOf(cid: Uuid | null | undefined): CompetitionScore[];
+  refereeSquadsActives(): RefereeSquad[];
+  participantCompetitionsActives(): Competition[];
+}
+
+export interface CompetitionStoreValue extends CompetitionLists, CompetitionSelectors, CompetitionOps {
+  loadingComp: boolean;
+  /** The rotation rule, handed on for the score entry. */
+  squadRotation: typeof squadRotation;
+}
+
+export interface CompetitionStoreOptions {
+  pollMs?: number;
+  now?: () => string;
+  newId?: () => string;
+}
+
+type Answer = { error: { message?: string } | null } | null | undefined;
+
+const EMPTY: CompetitionLists = { competitions: [], terrains: [], participants: [], squads: [], scores: [] };
+
+function errorText(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
+function upsertById<T extends { id: Uuid }>(list: T[], row: T): T[] {
+  const i = list.findIndex((r) => r.id === row.id);
+  if (i < 0) return [...list, row];
+  const next = list.slice();
+  next[i] = row;
+  return next;
+}
+
+export class CompetitionStore implements CompetitionOps {
+  private lists: CompetitionLists = EMPTY;
+  private loading = true;
+  private userId: Uuid | null = null;
+  /** Bumped whenever the signed-in user changes or the store stops: late answers are dropped. */
+  private generation = 0;
+  private started = false;
+  private channel: RealtimeChannel | null = null;
+  /** The removal of the previous channel; a channel of the same name opens only once it is gone. */
+  private closing: Promise<unknown> = Promise.resolve();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private listeners = new Set<() => void>();
+  private value: CompetitionStoreValue;
+  private selectorCache: { lists: CompetitionLists; userId: Uuid | null; sel: CompetitionSelectors } | null = null;
+  private readonly pollMs: number;
+  private readonly now: () => string;
+  private readonly newId: () => string;
+
+  constructor(
+    private readonly client: CompetitionClient,
+    opts: CompetitionStoreOptions = {},
+  ) {
+    this.pollMs = opts.pollMs ?? COMPET_POLL_MS;
+    this.now = opts.now ?? (() => new Date().toISOString());
+    this.newId = opts.newId ?? randomUUID;
+    this.value = this.buildValue();
+  }
+
+  // ----- React bridge ------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getValue = (): CompetitionStoreValue => this.value;
+
+  /** The current lists (for tests and tools). */
+  get state(): Readonly<CompetitionLists> & { loadingComp: boolean; userId: Uuid | null } {
+    return { ...this.lists, loadingComp: this.loading, userId: this.userId };
+  }
+
+  private commit(lists: CompetitionLists, loading = this.loading): void {
+    if (lists === this.lists && loading === this.loading) return;
+    this.lists = lists;
+    this.loading = loading;
+    this.value = this.buildValue();
+    for (const l of [...this.listeners]) l();
+  }
+
+  private setList<K extends CompetitionListName>(name: K, rows: CompetitionLists[K]): void {
+    this.commit({ ...this.lists, [name]: rows });
+  }
+
+  private selectors(): CompetitionSelectors {
+    const cached = this.selectorCache;
+    if (cached && cached.lists === this.lists && cached.userId === this.userId) return cached.sel;
+    const { competitions, terrains, participants, squads, scores } = this.lists;
+    const uid = this.userId;
+    const sel: CompetitionSelectors = {
+      competitionById: (id) => (id ? competitions.find((c) => c.id === id) : undefined),
+      terrainsOf: (cid) => terrains.filter((t) => t.competition_id === cid).sort((a, b) => a.ordre - b.ordre),
+      participantsOf: (cid) => participants.filter((p) => p.competition_id === cid),
+      squadsOf: (cid) => squads.filter((s) => s.competition_id === cid).sort((a, b) => a.numero - b.numero),
+      scoresOf: (cid) => scores.filter((s) => s.competition_id === cid),
+      refereeSquadsActives: () => {
+        if (!uid) return [];
+        const out: RefereeSquad[] = [];
+        for (const squad of squads) {
+          if (squad.referee_user_id !== uid) continue;
+          const competition = competitions.find((c) => c.id === squad.competition_id);
+          if (competition && competition.statut === 'en_cours') out.push({ squad, competition });
+        }
+        return out;
+      },
+      participantCompetitionsActives: () => {
+        if (!uid) return [];
+        return competitions.filter(
+          (c) => c.statut === 'en_cours' && participants.some((p) => p.competition_id === c.id && p.user_id === uid),
+        );
+      },
+    };
+    this.selectorCache = { lists: this.lists, userId: uid, sel };
+    return sel;
+  }
+
+  private buildValue(): CompetitionStoreValue {
+    return {
+      ...this.lists,
+      loadingComp: this.loading,
+      ...this.selectors(),
+      squadRotation,
+      createCompetition: this.createCompetition,
+      patchCompetition: this.patchCompetition,
+      deleteCompetition: this.deleteCompetition,
+      closeCompetition: this.closeCompetition,
+      addTerrain: this.addTerrain,
+      patchTerrain: this.patchTerrain,
+      removeTerrain: this.removeTerrain,
+      addParticipant: this.addParticipant,
+      patchParticipant: this.patchParticipant,
+      removeParticipant: this.removeParticipant,
+      createSquad: this.createSquad,
+      patchSquad: this.patchSquad,
+      removeSquad: this.removeSquad,
+      autoAssignSquads: this.autoAssignSquads,
+      saveStationScore: this.saveStationScore,
+      advanceSquad: this.advanceSquad,
+      reloadCompetitions: this.reloadCompetitions,
+    };
+  }
+
+  // ----- Life cycle --------------------------------------------------------------------------
+
+  /** Follows the signed-in user: a new user gets a load, a channel and a poll; none empties the lists. */
+  setUser(userId: Uuid | null): void {
+    if (this.started && userId === this.userId) return;
+    this.teardown();
+    this.started = true;
+    this.generation += 1;
+    this.userId = userId;
+    if (!userId) {
+      this.commit(EMPTY, false);
+      return;
+    }
+    this.selectorCache = null;
+    this.commit(this.lists, true);
+    void this.loadAll();
+    const gen = this.generation;
+    void this.closing.then(() => {
+      if (gen === this.generation && this.channel === null) this.channel = this.openChannel(userId);
+    });
+    this.timer = setInterval(() => void this.loadAll(), this.pollMs);
+  }
+
+  /** Ends the channel and the timer; answers that come back later change nothing. */
+  stop(): void {
+    this.teardown();
+    this.started = false;
+    this.generation += 1;
+  }
+
+  private teardown(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+    if (this.channel !== null) {
+      const ch = this.channel;
+      this.channel = null;
+      this.closing = this.client.removeChannel(ch).catch(() => {});
+    }
+  }
+
+  private openChannel(userId: Uuid): RealtimeChannel {
+    let ch = this.client.channel(`compet-${userId}`);
+    for (const table of COMPETITION_CHANNEL_TABLES) {
+      ch = ch.on('postgres_changes', { event: '*', schema: COMPET_SCHEMA, table }, () => void this.loadAll());
+    }
+    ch.subscribe();
+    return ch;
+  }
+
+  /** Reads one table whole, page after page when it holds more rows than one answer carries. */
+  private async readTable(table: string): Promise<unknown[] | null> {
+    try {
+      const rows: unknown[] = [];
+      for (;;) {
+        const from = rows.length;
+        const { data, error, count } = await this.client
+          .from(table)
+          .select('*', from === 0 ? { count: 'exact' } : undefined)
+          .order('created_at', { ascending: true })
+          .order('id', { ascending: true })
+          .range(from, from + COMPET_PAGE_SIZE - 1);
+        if (error || !Array.isArray(data)) return null;
+        rows.push(...data);
+        const known = typeof count === 'number' ? count : null;
+        const more = known !== null ? rows.length < known && data.length > 0 : data.length === COMPET_PAGE_SIZE;
+        if (!more) return rows;
+        if (known === null && data.length === 0) return rows;
+      }
+    } catch {
+      return null;
+    }
+  }
+
+  /** Reads the five tables together; each list whose read answered rows is replaced whole. */
+  loadAll = async (): Promise<void> => {
+    const gen = this.generation;
+    if (!this.userId) return;
+    const answers = await Promise.all(COMPETITION_TABLES.map(([, table]) => this.readTable(table)));
+    if (gen !== this.generation) return;
+    const next = { ...this.lists } as Record<CompetitionListName, unknown[]>;
+    COMPETITION_TABLES.forEach(([name], i) => {
+      const rows = answers[i];
+      if (rows) next[name] = rows;
+    });
+    this.commit(next as unknown as CompetitionLists, false);
+  };
+
+  // ----- Write path --------------------------------------------------------------------------
+
+  /** Sends one write and answers whether the backend took it; a refusal or a throw ends in a toast. */
+  private async run(request: () => PromiseLike<Answer>, label: string): Promise<boolean> {
+    let message: string | null = null;
+    try {
+      const answer = await request();
+      if (answer?.error) message = errorText(answer.error);
+    } catch (e) {
+      message = errorText(e);
+    }
+    if (message === null) return true;
+    console.warn(`[compet] ${label}:`, message);
+    toastEmitter.emit({ type: 'error', message: `Erreur (${label}).`, duration: 5000 });
+    return false;
+  }
+
+  private send(request: () => PromiseLike<Answer>, label: string): void {
+    void this.run(request, label);
+  }
+
+  private table(name: string) {
+    return this.client.from(name);
+  }
+
+  private patchLocal<K extends CompetitionListName>(
+    name: K,
+    id: Uuid,
+    partial: Partial<CompetitionLists[K][number]>,
+  ): void {
+    const list = this.lists[name] as Array<{ id: Uuid }>;
+    if (!list.some((r) => r.id === id)) return;
+    this.setList(name, list.map((r) => (r.id === id ? { ...r, ...partial } : r)) as CompetitionLists[K]);
+  }
+
+  private removeLocal(name: CompetitionListName, id: Uuid): void {
+    const list = this.lists[name] as Array<{ id: Uuid }>;
+    if (!list.some((r) => r.id === id)) return;
+    this.setList(name, list.filter((r) => r.id !== id) as never);
+  }
+
+  /** Appends a row the backend accepted, unless the user changed meanwhile. */
+  private appendAccepted<K extends CompetitionListName>(name: K, row: CompetitionLists[K][number], gen: number): void {
+    if (gen !== this.generation) return;
+    this.setList(name, upsertById(this.lists[name] as Array<{ id: Uuid }>, row as { id: Uuid }) as CompetitionLists[K]);
+  }
+
+  createCompetition = async (input: NewCompetition): Promise<Uuid | null> => {
+    const gen = this.generation;
+    const row = {
+      id: this.newId(),
+      club_id: input.club_id,
+      nom: input.nom,
+      discipline: input.discipline,
+      statut: 'brouillon',
+      date: input.date ?? null,
+      categories: input.categories ?? [],
+    };
+    const ok = await this.run(() => this.table('competitions').insert(row), 'createCompetition');
+    if (!ok) return null;
+    this.appendAccepted('competitions', { ...row, created_by: this.userId ?? undefined, created_at: this.now() }, gen);
+    return row.id;
+  };
+
+  patchCompetition = (id: Uuid, partial: Partial<Competition>): void => {
+    this.patchLocal('competitions', id, partial);
+    this.send(() => this.table('competitions').update(partial).eq('id', id), 'patchCompetition');
+  };
+
+  deleteCompetition = (id: Uuid): void => {
+    this.removeLocal('competitions', id);
+    this.send(() => this.table('competitions').delete().eq('id', id), 'deleteCompetition');
+  };
+
+  /**
+   * Marks the competition closed at once, sends the close, and only once the backend has
+   * stored it carries the results into the statistics ("mirror_competition_to_stats").
+   * A close that row rules turn away changes no row: that counts as a refusal.
+   */
+  closeCompetition = async (cid: Uuid): Promise<void> => {
+    this.patchLocal('competitions', cid, { statut: 'terminee' });
+    const stored = await this.run(async () => {
+      const answer = await this.table('competitions').update({ statut: 'terminee' }).eq('id', cid).select('id');
+      if (!answer.error && (answer.data?.length ?? 0) === 0) {
+        return { error: { message: "la clôture n'a été enregistrée sur aucune ligne" } };
+      }
+      return answer;
+    }, 'closeCompetition');
+    if (!stored) return;
+    try {
+      const { error } = await this.client.rpc('mirror_competition_to_stats', { cid });
+      if (error) console.warn('[mirror_competition_to_stats]', error.message);
+    } catch (e) {
+      console.warn('[mirror_competition_to_stats]', errorText(e));
+    }
+  };
+
+  addTerrain = async (cid: Uuid, input: NewTerrain): Promise<boolean> => {
+    const gen = this.generation;
+    const ordres = this.lists.terrains.filter((t) => t.competition_id === cid).map((t) => t.ordre);
+    const row = {
+      id: this.newId(),
+      competition_id: cid,
+      ordre: ordres.length > 0 ? Math.max(...ordres) + 1 : 1,
+      nom: input.nom,
+      parcours_id: input.parcours_id ?? null,
+      stations: input.stations,
+    };
+    const ok = await this.run(() => this.table('competition_terrains').insert(row), 'addTerrain');
+    if (ok) this.appendAccepted('terrains', { ...row, created_at: this.now() }, gen);
+    return ok;
+  };
+
+  patchTerrain = (id: Uuid, partial: Partial<CompetitionTerrain>): void => {
+    this.patchLocal('terrains', id, partial);
+    this.send(() => this.table('competition_terrains').update(partial).eq('id', id), 'patchTerrain');
+  };
+
+  removeTerrain = (id: Uuid): void => {
+    this.removeLocal('terrains', id);
+    this.send(() => this.table('competition_terrains').delete().eq('id', id), 'removeTerrain');
+  };
+
+  addParticipant = async (cid: Uuid, input: NewParticipant): Promise<boolean> => {
+    const gen = this.generation;
+    const row = {
+      id: this.newId(),
+      competition_id: cid,
+      user_id: input.user_id ?? null,
+      guest_nom: input.guest_nom ?? null,
+      categorie: input.categorie ?? null,
+      dossard: input.dossard ?? null,
+      statut: 'inscrit',
+    };
+    const ok = await this.run(() => this.table('competition_participants').insert(row), 'addParticipant');
+    if (ok) {
+      this.appendAccepted(
+        'participants',
+        { ...row, squad_id: null, tiebreak: null, created_by: this.userId ?? undefined, created_at: this.now() },
+        gen,
+      );
+    }
+    return ok;
+  };
+
+  patchParticipant = (id: Uuid, partial: Partial<CompetitionParticipant>): void => {
+    this.patchLocal('participants', id, partial);
+    this.send(() => this.table('competition_participants').update(partial).eq('id', id), 'patchParticipant');
+  };
+
+  removeParticipant = (id: Uuid): void => {
+    this.removeLocal('participants', id);
+    this.send(() => this.table('competition_participants').delete().eq('id', id), 'removeParticipant');
+  };
+
+  createSquad = async (cid: Uuid, input: NewSquad): Promise<Uuid | null> => {
+    const gen = this.generation;
+    const row = {
+      id: this.newId(),
+      competition_id: cid,
+      numero: input.numero,
+      nom: input.nom ?? null,
+      referee_user_id: input.referee_user_id ?? null,
+      start_terrain_ordre: input.start_terrain_ordre ?? 1,
+      statut: 'en_attente',
+    };
+    const ok = await this.run(() => this.table('competition_squads').insert(row), 'createSquad');
+    if (!ok) return null;
+    this.appendAccepted('squads', { ...row, cur_terrain_ordre: null, cur_station: null, created_at: this.now() }, gen);
+    return row.id;
+  };
+
+  patchSquad = (id: Uuid, partial: Partial<CompetitionSquad>): void => {
+    this.patchLocal('squads', id, partial);
+    this.send(() => this.table('competition_squads').update(partial).eq('id', id), 'patchSquad');
+  };
+
+  removeSquad = (id: Uuid): void => {
+    const { squads, participants } = this.lists;
+    const members = participants.some((p) => p.squad_id === id);
+    this.commit({
+      ...this.lists,
+      squads: squads.some((s) => s.id === id) ? squads.filter((s) => s.id !== id) : squads,
+      participants: members ? participants.map((p) => (p.squad_id === id ? { ...p, squad_id: null } : p)) : participants,
+    });
+    this.send(() => this.table('competition_squads').delete().eq('id', id), 'removeSquad');
+  };
+
+  /**
+   * Creates squads one after the other and deals the competition's non-forfait entrants into
+   * them (each referee into his own squad). Answers the number of squads created.
+   */
+  autoAssignSquads = async (cid: Uuid, { size }: { size: number }): Promise<number> => {
+    const ordres = this.lists.terrains.filter((t) => t.competition_id === cid).map((t) => t.ordre);
+    const plan = planSquads(
+      this.lists.participants.filter((p) => p.competition_id === cid),
+      size,
+      ordres,
+    );
+    if (plan.squads.length === 0) return 0;
+    const created: Array<Uuid | null> = [];
+    for (const sq of plan.squads) {
+      created.push(
+        await this.createSquad(cid, {
+          numero: sq.numero,
+          start_terrain_ordre: sq.start_terrain_ordre,
+          referee_user_id: sq.referee_user_id,
+        }),
+      );
+    }
+    const count = created.filter(Boolean).length;
+    for (const join of dealSquads(plan, created)) {
+      this.patchParticipant(join.participantId, { squad_id: join.squadId });
+    }
+    return count;
+  };
+
+  saveStationScore = async (input: StationScoreInput): Promise<void> => {
+    const gen = this.generation;
+    const results = input.results;
+    const total = results.filter((r) => r !== 'non_fait').length;
+    const reussis = results.filter((r) => r === 'reussi').length;
+    const sameKey = (s: CompetitionScore) =>
+      s.participant_id === input.participant_id &&
+      s.terrain_ordre === input.terrain_ordre &&
+      s.station_numero === input.station_numero;
+    const existing = this.lists.scores.find(sameKey);
+    const row = {
+      id: existing?.id ?? this.newId(),
+      competition_id: input.competition_id,
+      participant_id: input.participant_id,
+      squad_id: input.squad_id,
+      terrain_ordre: input.terrain_ordre,
+      station_numero: input.station_numero,
+      simples: input.simples,
+      doublets: input.doublets,
+      reussis,
+      total,
+      results,
+    };
+    const ok = await this.run(
+      () =>
+        this.table('competition_scores').upsert(row, { onConflict: 'participant_id,terrain_ordre,station_numero' }),
+      'saveStationScore',
+    );
+    if (!ok || gen !== this.generation) return;
+    const kept = this.lists.scores.filter((s) => s.id !== row.id && !sameKey(s));
+    this.setList('scores', [...kept, { ...row, scored_by: this.userId ?? undefined, created_at: this.now() }]);
+  };
+
+  advanceSquad = (id: Uuid, move: SquadMove): void => {
+    const partial = {
+      cur_terrain_ordre: move.cur_terrain_ordre,
+      cur_station: move.cur_station,
+      statut: move.statut ?? 'en_cours',
+    };
+    this.patchLocal('squads', id, partial);
+    this.send(() => this.table('competition_squads').update(partial).eq('id', id), 'advanceSquad');
+  };
+
+  reloadCompetitions = (): void => {
+    if (this.userId) void this.loadAll();
+  };
+}
+
+/** What `useCompetitionStore` gives outside a provider. */
+export const defaultCompetitionValue: CompetitionStoreValue = {
+  ...EMPTY,
+  loadingComp: true,
+  competitionById: () => undefined,
+  terrainsOf: () => [],
+  participantsOf: () => [],
+  squadsOf: () => [],
+  scoresOf: () => [],
+  refereeSquadsActives: () => [],
+  participantCompetitionsActives: () => [],
+  squadRotation,
+  createCompetition: async () => null,
+  patchCompetition: () => {},
+  deleteCompetition: () => {},
+  closeCompetition: async () => {},
+  addTerrain: async () => false,
+  patchTerrain: () => {},
+  removeTerrain: () => {},
+  addParticipant: async () => false,
+  patchParticipant: () => {},
+  removeParticipant: () => {},
+  createSquad: async () => null,
+  patchSquad: () => {},
+  removeSquad: () => {},
+  autoAssignSquads: async () => 0,
+  saveStationScore: async () => {},
+  advanceSquad: () => {},
+  reloadCompetitions: () => {},
+};

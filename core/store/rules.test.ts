@@ -1,0 +1,223 @@
+import type { Friendship, GroupParticipant, GroupSession, Session } from '../types';
+import {
+  applyOverlays,
+  clean,
+  findTerrainSession,
+  friendIds,
+  myGroups,
+  newProfileRow,
+  openGroupsWithMyStatus,
+  participantRows,
+  pendingIncoming,
+  roundShots,
+  shotTotals,
+  type Overlay,
+} from './rules';
+import type { GroupRoundScoreInput } from './types';
+
+describe('clean', () => {
+  it.each([
+    [{ id: 'a', user_id: 'u', created_at: 't', scored_by: 's', nom: 'x' }, { id: 'a', nom: 'x' }],
+    [{ id: 'a', texte: null, note: undefined }, { id: 'a', texte: null, note: undefined }],
+    [{ created_at: 't' }, {}],
+  ])('%j → %j', (row, expected) => {
+    expect(clean(row)).toEqual(expected);
+  });
+
+  it('leaves the row it was given untouched', () => {
+    const row = { id: 'a', user_id: 'u' };
+    clean(row);
+    expect(row).toEqual({ id: 'a', user_id: 'u' });
+  });
+});
+
+describe('newProfileRow', () => {
+  it.each([
+    ['  Camille  ', 'cam@vorla.test', 'Camille', 'cam@vorla.test'],
+    ['   ', 'lucas.b@vorla.test', 'lucas.b', 'lucas.b@vorla.test'],
+    [undefined, 'ines@x.fr', 'ines', 'ines@x.fr'],
+    [42, 'hugo@x.fr', 'hugo', 'hugo@x.fr'],
+    [undefined, null, 'tireur', ''],
+    ['', '', 'tireur', ''],
+  ])('pseudo %j, e-mail %j → %j', (pseudo, email, expected, expectedEmail) => {
+    const row = newProfileRow({ id: 'u1', email, user_metadata: pseudo === undefined ? {} : { pseudo } });
+    expect(row).toEqual({ id: 'u1', pseudo: expected, email: expectedEmail, role: 'tireur', public_stats: false });
+  });
+});
+
+describe('friend lookups', () => {
+  const f = (id: string, requester_id: string, addressee_id: string, statut: string): Friendship => ({
+    id,
+    requester_id,
+    addressee_id,
+    statut,
+  });
+  const rows = [
+    f('1', 'me', 'a', 'accepted'),
+    f('2', 'b', 'me', 'accepted'),
+    f('3', 'c', 'me', 'pending'),
+    f('4', 'me', 'd', 'pending'),
+    f('5', 'x', 'y', 'accepted'),
+  ];
+
+  it.each([
+    ['me', ['a', 'b'], ['3']],
+    ['x', ['y'], []],
+    [null, [], []],
+  ])('user %j: friends %j, incoming %j', (uid, friends, incoming) => {
+    expect(friendIds(rows, uid)).toEqual(friends);
+    expect(pendingIncoming(rows, uid).map((r) => r.id)).toEqual(incoming);
+  });
+});
+
+describe('group lookups', () => {
+  const g = (id: string, statut: string, created_at: string): GroupSession => ({
+    id,
+    statut,
+    created_at,
+    nb_stations: 3,
+    nb_plateaux: 25,
+  });
+  const p = (group_session_id: string, user_id: string, statut: string): GroupParticipant => ({
+    id: `${group_session_id}-${user_id}`,
+    group_session_id,
+    user_id,
+    statut,
+  });
+  const groups = [
+    g('open-accepted', 'en_cours', '2026-03-01T10:00:00Z'),
+    g('closed-accepted', 'terminee', '2026-03-05T10:00:00Z'),
+    g('open-invited', 'en_cours', '2026-03-02T10:00:00Z'),
+    g('open-declined', 'en_cours', '2026-03-03T10:00:00Z'),
+    g('open-left', 'en_cours', '2026-03-04T10:00:00Z'),
+    g('closed-invited', 'terminee', '2026-03-06T10:00:00Z'),
+    g('open-accepted-2', 'en_cours', '2026-02-01T10:00:00Z'),
+  ];
+  const parts = [
+    p('open-accepted', 'me', 'accepted'),
+    p('closed-accepted', 'me', 'accepted'),
+    p('open-invited', 'me', 'invited'),
+    p('open-declined', 'me', 'declined'),
+    p('open-left', 'me', 'left'),
+    p('closed-invited', 'me', 'invited'),
+    p('open-accepted-2', 'me', 'accepted'),
+    p('open-invited', 'other', 'accepted'),
+  ];
+  const ids = (list: GroupSession[]) => list.map((x) => x.id);
+
+  it('active groups: open and accepted, in list order', () => {
+    expect(ids(openGroupsWithMyStatus(groups, parts, 'me', 'accepted'))).toEqual(['open-accepted', 'open-accepted-2']);
+  });
+
+  it('pending invitations: open and invited only', () => {
+    expect(ids(openGroupsWithMyStatus(groups, parts, 'me', 'invited'))).toEqual(['open-invited']);
+  });
+
+  it('my groups: accepted, open or closed, newest first', () => {
+    expect(ids(myGroups(groups, parts, 'me'))).toEqual(['closed-accepted', 'open-accepted', 'open-accepted-2']);
+  });
+
+  it.each([['accepted' as const], ['invited' as const]])('signed out, %s → nothing', (statut) => {
+    expect(openGroupsWithMyStatus(groups, parts, null, statut)).toEqual([]);
+    expect(myGroups(groups, parts, null)).toEqual([]);
+  });
+});
+
+describe('participantRows', () => {
+  it.each([
+    [['a', 'b'], ['me:accepted', 'a:invited', 'b:invited']],
+    [['a', 'me', 'b'], ['me:accepted', 'a:invited', 'b:invited']],
+    [['me'], ['me:accepted']],
+    [['a', 'a'], ['me:accepted', 'a:invited']],
+    [[], ['me:accepted']],
+  ])('invitees %j → %j', (userIds, expected) => {
+    const rows = participantRows('g1', 'me', userIds);
+    expect(rows.map((r) => `${r.user_id}:${r.statut}`)).toEqual(expected);
+    expect(rows.every((r) => r.group_session_id === 'g1')).toBe(true);
+  });
+});
+
+describe('round shots', () => {
+  const input: GroupRoundScoreInput = {
+    groupId: 'g',
+    targetUserId: 't',
+    leg: 1,
+    club_id: null,
+    parcours_id: null,
+    terrain_nom: 'T1',
+    discipline: null,
+    station_numero: 2,
+    shots: [
+      { id: 's1', resultat: 'reussi' },
+      { id: 's2', resultat: 'rate', type: 'double' },
+      { id: 's3', resultat: 'reussi', type: null },
+    ],
+  };
+
+  it.each([
+    [0, [1, 2, 3]],
+    [5, [6, 7, 8]],
+  ])('after %i kept shots the new ones are numbered %j', (before, ordres) => {
+    const rows = roundShots(input, 'S', before);
+    expect(rows.map((r) => r.ordre)).toEqual(ordres);
+    expect(rows.map((r) => r.type)).toEqual(['simple', 'double', 'simple']);
+    expect(rows.every((r) => r.station_numero === 2 && r.session_id === 'S' && r.user_id === 't')).toBe(true);
+  });
+
+  it.each([
+    [[], 0, 0],
+    [[{ resultat: 'reussi' }, { resultat: 'rate' }, { resultat: 'reussi' }], 3, 2],
+  ])('totals of %j', (shots, total, hits) => {
+    expect(shotTotals(shots)).toEqual({ total_plateaux: total, total_reussis: hits });
+  });
+});
+
+describe('findTerrainSession', () => {
+  const s = (id: string, group_leg: number | null | undefined, user_id = 't', group_session_id = 'g'): Session => ({
+    id,
+    user_id,
+    group_session_id,
+    group_leg,
+    date: '',
+    statut: 'terminee',
+    total_plateaux: 0,
+    total_reussis: 0,
+  });
+  const sessions = [s('no-leg', undefined), s('leg-null', null), s('other-user', 1, 'u'), s('other-group', 1, 't', 'h'), s('leg1', 1), s('leg1-bis', 1), s('leg2', 2)];
+
+  it.each([
+    [1, 'leg1'],
+    [2, 'leg2'],
+    [3, undefined],
+  ])('terrain %i → %j', (leg, expected) => {
+    expect(findTerrainSession(sessions, 'g', 't', leg)?.id).toBe(expected);
+  });
+});
+
+describe('applyOverlays', () => {
+  const base = [
+    { id: 'a', v: 1, k: 'x' },
+    { id: 'b', v: 2, k: 'y' },
+  ];
+  const o = (overlay: Record<string, unknown>) => ({ list: 'clubs', ...overlay }) as Overlay;
+
+  it.each<[string, Overlay[], Array<{ id: string; v: number; k: string }>]>([
+    ['no overlay', [], base],
+    ['append of a row not read back', [o({ kind: 'append', rows: [{ id: 'c', v: 3, k: 'z' }] })], [...base, { id: 'c', v: 3, k: 'z' }]],
+    ['append of a row already stored', [o({ kind: 'append', rows: [{ id: 'a', v: 9, k: 'x' }] })], base],
+    ['merge', [o({ kind: 'merge', id: 'b', partial: { v: 7 } })], [base[0], { id: 'b', v: 7, k: 'y' }]],
+    ['drop', [o({ kind: 'drop', ids: ['a'] })], [base[1]]],
+    ['drop by columns', [o({ kind: 'dropWhere', match: { k: 'y', v: 2 } })], [base[0]]],
+    [
+      'insert then patch then delete, in order',
+      [
+        o({ kind: 'append', rows: [{ id: 'c', v: 3, k: 'z' }] }),
+        o({ kind: 'merge', id: 'c', partial: { v: 4 } }),
+        o({ kind: 'drop', ids: ['a'] }),
+      ],
+      [base[1], { id: 'c', v: 4, k: 'z' }],
+    ],
+  ])('%s', (_name, overlays, expected) => {
+    expect(applyOverlays(base, overlays)).toEqual(expected);
+  });
+});

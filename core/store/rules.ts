@@ -1,0 +1,220 @@
+// Pure rules of the main data store: rows it builds, lookups over its lists, and the local
+// changes of pending writes laid over freshly read rows. No backend access here.
+import type {
+  Friendship,
+  GroupParticipant,
+  GroupSession,
+  Notification,
+  Profile,
+  Session,
+  Shot,
+  Uuid,
+} from '../types';
+import type { GroupRoundScoreInput, GroupScoreInput, ListName } from './types';
+
+type Row = { id: Uuid } & Record<string, unknown>;
+
+/** A copy of the row without the columns the backend fills. */
+export function clean<T extends object>(row: T): Omit<T, 'user_id' | 'created_at' | 'scored_by'> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (k === 'user_id' || k === 'created_at' || k === 'scored_by') continue;
+    out[k] = v;
+  }
+  return out as Omit<T, 'user_id' | 'created_at' | 'scored_by'>;
+}
+
+/** What the store needs of the signed-in account. */
+export interface StoreUser {
+  id: Uuid;
+  email?: string | null;
+  user_metadata?: Record<string, unknown> | null;
+}
+
+/** The profile row made at the first sign-in of an account. */
+export function newProfileRow(user: StoreUser): Profile {
+  const meta = user.user_metadata?.pseudo;
+  const fromMeta = typeof meta === 'string' ? meta.trim() : '';
+  const email = user.email ?? '';
+  const at = email.indexOf('@');
+  const fromEmail = email ? (at >= 0 ? email.slice(0, at) : email) : '';
+  return {
+    id: user.id,
+    pseudo: fromMeta || fromEmail || 'tireur',
+    email,
+    role: 'tireur',
+    public_stats: false,
+  };
+}
+
+// Lookups -----------------------------------------------------------------------------
+
+export function friendIds(friendships: Friendship[], uid: Uuid | null): Uuid[] {
+  if (!uid) return [];
+  const out: Uuid[] = [];
+  for (const f of friendships) {
+    if (f.statut !== 'accepted') continue;
+    if (f.requester_id === uid) out.push(f.addressee_id);
+    else if (f.addressee_id === uid) out.push(f.requester_id);
+  }
+  return out;
+}
+
+export function pendingIncoming(friendships: Friendship[], uid: Uuid | null): Friendship[] {
+  if (!uid) return [];
+  return friendships.filter((f) => f.statut === 'pending' && f.addressee_id === uid);
+}
+
+export function unreadCount(notifications: Notification[]): number {
+  let n = 0;
+  for (const x of notifications) if (!x.read_at) n += 1;
+  return n;
+}
+
+function groupIdsWithMyStatus(participants: GroupParticipant[], uid: Uuid, statut: string): Set<Uuid> {
+  const ids = new Set<Uuid>();
+  for (const p of participants) if (p.user_id === uid && p.statut === statut) ids.add(p.group_session_id);
+  return ids;
+}
+
+/** Open groups in which the user's participant row has the given statut, in list order. */
+export function openGroupsWithMyStatus(
+  groups: GroupSession[],
+  participants: GroupParticipant[],
+  uid: Uuid | null,
+  statut: 'accepted' | 'invited',
+): GroupSession[] {
+  if (!uid) return [];
+  const ids = groupIdsWithMyStatus(participants, uid, statut);
+  return groups.filter((g) => g.statut === 'en_cours' && ids.has(g.id));
+}
+
+/** Every group the user accepted, open or closed, newest first (timestamps compared as text). */
+export function myGroups(groups: GroupSession[], participants: GroupParticipant[], uid: Uuid | null): GroupSession[] {
+  if (!uid) return [];
+  const ids = groupIdsWithMyStatus(participants, uid, 'accepted');
+  return groups
+    .filter((g) => ids.has(g.id))
+    .sort((a, b) => {
+      const x = a.created_at ?? '';
+      const y = b.created_at ?? '';
+      return x < y ? 1 : x > y ? -1 : 0;
+    });
+}
+
+// Group rows ----------------------------------------------------------------------------
+
+export interface NewParticipant {
+  group_session_id: Uuid;
+  user_id: Uuid;
+  statut: 'accepted' | 'invited';
+}
+
+/** The host's own accepted row first, then one invitation per other id, each person once. */
+export function participantRows(groupId: Uuid, uid: Uuid, userIds: Uuid[]): NewParticipant[] {
+  const rows: NewParticipant[] = [{ group_session_id: groupId, user_id: uid, statut: 'accepted' }];
+  const seen = new Set<Uuid>([uid]);
+  for (const id of userIds) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    rows.push({ group_session_id: groupId, user_id: id, statut: 'invited' });
+  }
+  return rows;
+}
+
+export function shotTotals(shots: ReadonlyArray<Pick<Shot, 'resultat'>>): {
+  total_plateaux: number;
+  total_reussis: number;
+} {
+  let hits = 0;
+  for (const s of shots) if (s.resultat === 'reussi') hits += 1;
+  return { total_plateaux: shots.length, total_reussis: hits };
+}
+
+/** The shot rows of a whole group session, in the given order with their own numbering. */
+export function groupScoreShots(input: GroupScoreInput, sessionId: Uuid): Shot[] {
+  return input.shots.map((s) => ({
+    id: s.id,
+    user_id: input.targetUserId,
+    session_id: sessionId,
+    station_numero: s.station_numero,
+    ordre: s.ordre,
+    resultat: s.resultat,
+    type: s.type || 'simple',
+  }));
+}
+
+/** One station's shot rows, numbered after the `before` shots kept at other stations. */
+export function roundShots(input: GroupRoundScoreInput, sessionId: Uuid, before: number): Shot[] {
+  return input.shots.map((s, i) => ({
+    id: s.id,
+    user_id: input.targetUserId,
+    session_id: sessionId,
+    station_numero: input.station_numero,
+    ordre: before + i + 1,
+    resultat: s.resultat,
+    type: s.type || 'simple',
+  }));
+}
+
+/** The first loaded session of (group, shooter, terrain number); an absent terrain never matches. */
+export function findTerrainSession(
+  sessions: Session[],
+  groupId: Uuid,
+  targetUserId: Uuid,
+  leg: number,
+): Session | undefined {
+  return sessions.find(
+    (s) => s.group_session_id === groupId && s.user_id === targetUserId && (s.group_leg ?? null) === leg,
+  );
+}
+
+// Local changes laid over fresh rows -------------------------------------------------
+
+/** The local change of one pending write on one list. */
+export type Overlay =
+  | { list: ListName; kind: 'append'; rows: Row[] }
+  | { list: ListName; kind: 'merge'; id: Uuid; partial: Record<string, unknown> }
+  | { list: ListName; kind: 'drop'; ids: Uuid[] }
+  | { list: ListName; kind: 'dropWhere'; match: Record<string, unknown> };
+
+function matches(row: Record<string, unknown>, match: Record<string, unknown>): boolean {
+  for (const [k, v] of Object.entries(match)) if (row[k] !== v) return false;
+  return true;
+}
+
+/** Lays the overlays, in order, over a list; rows already present are not appended twice. */
+export function applyOverlays<T extends { id: Uuid }>(rows: T[], overlays: ReadonlyArray<Overlay>): T[] {
+  if (overlays.length === 0) return rows;
+  let out = rows.slice();
+  for (const o of overlays) {
+    switch (o.kind) {
+      case 'append': {
+        const have = new Set(out.map((r) => r.id));
+        for (const r of o.rows) if (!have.has(r.id)) out.push(r as unknown as T);
+        break;
+      }
+      case 'merge':
+        out = out.map((r) => (r.id === o.id ? ({ ...r, ...o.partial } as T) : r));
+        break;
+      case 'drop': {
+        const ids = new Set(o.ids);
+        out = out.filter((r) => !ids.has(r.id));
+        break;
+      }
+      case 'dropWhere':
+        out = out.filter((r) => !matches(r as unknown as Record<string, unknown>, o.match));
+        break;
+    }
+  }
+  return out;
+}
+
+/** Appends rows, replacing any row of the same id in place. */
+export function upsertRows<T extends { id: Uuid }>(rows: T[], added: T[]): T[] {
+  const byId = new Map(added.map((r) => [r.id, r]));
+  const out = rows.map((r) => byId.get(r.id) ?? r);
+  const have = new Set(rows.map((r) => r.id));
+  for (const r of added) if (!have.has(r.id)) out.push(r);
+  return out;
+}

@@ -1,0 +1,331 @@
+// Group sessions and group scoring against the local backend, rights and faults included.
+import { startTestServer, type TestServer } from '../../backend/testing/harness';
+import type { GroupRoundScoreInput } from './types';
+import { RETRY_FAILED_TOAST } from './retry';
+import { openStore, quietConsole, recordToasts, uuid, type OpenStore } from './testkit';
+
+jest.setTimeout(90_000);
+
+let server: TestServer;
+const open: OpenStore[] = [];
+let quiet: ReturnType<typeof quietConsole>;
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+beforeEach(() => {
+  quiet = quietConsole();
+  toasts = recordToasts();
+});
+
+afterEach(async () => {
+  toasts.stop();
+  quiet.restore();
+  await server.faults.clear();
+  while (open.length) await open.pop()!.close();
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function signIn(pseudo?: string) {
+  const o = await openStore(server, { pseudo });
+  open.push(o);
+  return o;
+}
+
+const config = { club_id: null, parcours_id: null, discipline: 'parcours_chasse', nb_stations: 3, nb_plateaux: 25 };
+const failedToasts = () => toasts.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
+
+async function participants(groupId: string) {
+  return server.sql<{ user_id: string; statut: string }>(
+    'select user_id, statut from balltrap.group_participants where group_session_id = $1 order by created_at, statut',
+    [groupId],
+  );
+}
+
+/** A host and two friends who accepted his group. */
+async function runningGroup() {
+  const host = await signIn('Lucas');
+  const b = await signIn('Camille');
+  const c = await signIn('Inès');
+  const groupId = (await host.store.getSnapshot().createGroupSession(config, [b.user.id, c.user.id]))!;
+  for (const o of [b, c]) {
+    await o.store.refreshLive();
+    o.store.getSnapshot().acceptGroupInvite(groupId);
+    await o.store.whenWritten();
+  }
+  await host.store.refreshLive();
+  return { host, b, c, groupId };
+}
+
+async function sessionsOf(groupId: string, userId: string) {
+  return server.sql<{ id: string; group_leg: number | null; terrain_nom: string | null; total_plateaux: number; total_reussis: number; scored_by: string }>(
+    'select id, group_leg, terrain_nom, total_plateaux, total_reussis, scored_by from balltrap.sessions where group_session_id = $1 and user_id = $2',
+    [groupId, userId],
+  );
+}
+
+async function shotsOf(sessionId: string) {
+  return server.sql<{ id: string; station_numero: number; ordre: number; resultat: string }>(
+    'select id, station_numero, ordre, resultat from balltrap.shots where session_id = $1 order by station_numero, ordre',
+    [sessionId],
+  );
+}
+
+describe('creating and answering', () => {
+  it('creates the group with the host accepted once and each friend invited, and loads it', async () => {
+    const host = await signIn();
+    const b = await signIn();
+    const c = await signIn();
+    const id = await host.store.getSnapshot().createGroupSession(config, [b.user.id, host.user.id, c.user.id]);
+    expect(id).toEqual(expect.any(String));
+    expect((await participants(id!)).sort((x, y) => x.statut.localeCompare(y.statut))).toEqual(
+      [
+        { user_id: host.user.id, statut: 'accepted' },
+        { user_id: b.user.id, statut: 'invited' },
+        { user_id: c.user.id, statut: 'invited' },
+      ].sort((x, y) => x.statut.localeCompare(y.statut)),
+    );
+    const v = host.store.getSnapshot();
+    expect(v.myActiveGroups().map((g) => g.id)).toEqual([id]);
+    expect(v.groupParticipantsOf(id!)).toHaveLength(3);
+
+    await b.store.refreshLive();
+    expect(b.store.getSnapshot().myPendingInvites().map((g) => g.id)).toEqual([id]);
+  });
+
+  it('answers null when the group insert is refused', async () => {
+    const host = await signIn();
+    await server.faults.refuse('group_sessions', 1, { methods: ['POST'], status: 503, message: 'indisponible' });
+    await expect(host.store.getSnapshot().createGroupSession(config, [])).resolves.toBeNull();
+    expect(quiet.warnings).toContainEqual(['[createGroupSession]', 'indisponible']);
+  });
+
+  it('answers null when the participants cannot be stored, after three attempts', async () => {
+    const host = await signIn();
+    const b = await signIn();
+    await server.faults.refuse('group_participants', 3, { methods: ['POST'], status: 503 });
+    await expect(host.store.getSnapshot().createGroupSession(config, [b.user.id])).resolves.toBeNull();
+    expect(failedToasts()).toHaveLength(1);
+    expect(host.store.getSnapshot().myActiveGroups()).toEqual([]);
+  });
+
+  it('accepting, declining and leaving change only the user’s own row', async () => {
+    const host = await signIn();
+    const b = await signIn();
+    const c = await signIn();
+    const id = (await host.store.getSnapshot().createGroupSession(config, [b.user.id, c.user.id]))!;
+    await b.store.refreshLive();
+    await c.store.refreshLive();
+    b.store.getSnapshot().acceptGroupInvite(id);
+    c.store.getSnapshot().declineGroupInvite(id);
+    expect(b.store.getSnapshot().myActiveGroups().map((g) => g.id)).toEqual([id]);
+    await b.store.whenWritten();
+    await c.store.whenWritten();
+    const statut = async (uid: string) => (await participants(id)).find((p) => p.user_id === uid)?.statut;
+    expect([await statut(host.user.id), await statut(b.user.id), await statut(c.user.id)]).toEqual([
+      'accepted',
+      'accepted',
+      'declined',
+    ]);
+    b.store.getSnapshot().leaveGroup(id);
+    await b.store.whenWritten();
+    expect(await statut(b.user.id)).toBe('left');
+    expect(b.store.getSnapshot().myGroups()).toEqual([]);
+  });
+
+  it('inviting later adds the invitation and reloads the live lists', async () => {
+    const host = await signIn();
+    const d = await signIn();
+    const id = (await host.store.getSnapshot().createGroupSession(config, []))!;
+    await host.store.getSnapshot().inviteToGroup(id, d.user.id);
+    expect(host.store.getSnapshot().groupParticipantsOf(id).map((p) => [p.user_id, p.statut])).toEqual(
+      expect.arrayContaining([[d.user.id, 'invited']]),
+    );
+  });
+
+  it('setting the round and closing store the current station and the end', async () => {
+    const host = await signIn();
+    const id = (await host.store.getSnapshot().createGroupSession(config, []))!;
+    await host.store.getSnapshot().setGroupRound(id, {
+      leg: 2,
+      station: 3,
+      parcours_id: null,
+      terrain_nom: 'Terrain du bas',
+      simples: 2,
+      doublets: 1,
+    });
+    expect(
+      await server.sql('select cur_leg, cur_station, cur_terrain, cur_simples, cur_doublets from balltrap.group_sessions where id = $1', [id]),
+    ).toEqual([{ cur_leg: 2, cur_station: 3, cur_terrain: 'Terrain du bas', cur_simples: 2, cur_doublets: 1 }]);
+    host.store.getSnapshot().closeGroup(id);
+    expect(host.store.getSnapshot().myActiveGroups()).toEqual([]);
+    expect(host.store.getSnapshot().myGroups().map((g) => g.id)).toEqual([id]);
+    await host.store.whenWritten();
+    expect(
+      await server.sql('select statut, ended_at is not null as ended from balltrap.group_sessions where id = $1', [id]),
+    ).toEqual([{ statut: 'terminee', ended: true }]);
+  });
+
+  it('lists the accepted groups newest first, closed ones included', async () => {
+    const host = await signIn();
+    const first = (await host.store.getSnapshot().createGroupSession(config, []))!;
+    const second = (await host.store.getSnapshot().createGroupSession(config, []))!;
+    host.store.getSnapshot().closeGroup(first);
+    expect(host.store.getSnapshot().myGroups().map((g) => g.id)).toEqual([second, first]);
+  });
+});
+
+describe('whole-session group scoring', () => {
+  it("writes the participant's session with his id, the scorer, the shots' own numbering and no terrain", async () => {
+    const { host, b, groupId } = await runningGroup();
+    const shots = [
+      { id: uuid(), station_numero: 1, ordre: 1, resultat: 'reussi' },
+      { id: uuid(), station_numero: 1, ordre: 2, resultat: 'rate', type: 'double' },
+      { id: uuid(), station_numero: 2, ordre: 7, resultat: 'reussi' },
+    ];
+    await host.store.getSnapshot().saveGroupScore({
+      groupId,
+      targetUserId: b.user.id,
+      club_id: null,
+      parcours_id: null,
+      discipline: 'parcours_chasse',
+      date: new Date().toISOString(),
+      total_plateaux: 3,
+      total_reussis: 2,
+      note: null,
+      shots,
+    });
+    const [s] = await sessionsOf(groupId, b.user.id);
+    expect(s).toMatchObject({ group_leg: null, terrain_nom: null, total_plateaux: 3, total_reussis: 2, scored_by: host.user.id });
+    expect((await shotsOf(s.id)).map((x) => x.ordre)).toEqual([1, 2, 7]);
+    const local = host.store.getSnapshot().sessions.find((x) => x.id === s.id);
+    expect(local).toMatchObject({ user_id: b.user.id, scored_by: host.user.id });
+    expect(host.store.getSnapshot().shots.filter((x) => x.session_id === s.id).map((x) => x.type)).toEqual([
+      'simple',
+      'double',
+      'simple',
+    ]);
+    b.store.reloadAll();
+    await b.store.whenLoaded();
+    expect(b.store.getSnapshot().sessions.map((x) => x.id)).toContain(s.id);
+  });
+
+  it('cannot score a shooter outside the group, and sends no shot for the refused session', async () => {
+    const { host, groupId } = await runningGroup();
+    const outsider = await signIn();
+    await host.store.getSnapshot().saveGroupScore({
+      groupId,
+      targetUserId: outsider.user.id,
+      club_id: null,
+      parcours_id: null,
+      discipline: null,
+      date: new Date().toISOString(),
+      total_plateaux: 1,
+      total_reussis: 1,
+      note: null,
+      shots: [{ id: uuid(), station_numero: 1, ordre: 1, resultat: 'reussi' }],
+    });
+    expect(await sessionsOf(groupId, outsider.user.id)).toEqual([]);
+    expect(await server.sql('select 1 from balltrap.shots where user_id = $1', [outsider.user.id])).toEqual([]);
+    expect(failedToasts()).toHaveLength(1);
+    expect(quiet.warnings.filter((w) => String(w[0]).startsWith('[store] saveGroupScore shots'))).toEqual([]);
+  });
+
+  it('a stranger to the group cannot score one of its participants', async () => {
+    const { b, groupId } = await runningGroup();
+    const stranger = await signIn();
+    await stranger.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, 1, ['reussi']));
+    expect(await sessionsOf(groupId, b.user.id)).toEqual([]);
+  });
+});
+
+function roundInput(groupId: string, target: string, station: number, results: string[], leg = 1): GroupRoundScoreInput {
+  return {
+    groupId,
+    targetUserId: target,
+    leg,
+    club_id: null,
+    parcours_id: null,
+    terrain_nom: `Terrain ${leg}`,
+    discipline: 'parcours_chasse',
+    station_numero: station,
+    shots: results.map((resultat) => ({ id: uuid(), resultat })),
+  };
+}
+
+describe('per-station group scoring', () => {
+  it('numbers the stations one after the other and rescoring a station replaces its shots', async () => {
+    const { host, b, groupId } = await runningGroup();
+    const save = (station: number, results: string[]) =>
+      host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, station, results));
+
+    await save(1, ['reussi', 'reussi', 'rate', 'reussi', 'rate']);
+    let [s] = await sessionsOf(groupId, b.user.id);
+    expect(s).toMatchObject({ group_leg: 1, terrain_nom: 'Terrain 1', total_plateaux: 5, total_reussis: 3 });
+
+    await save(2, ['rate', 'reussi', 'reussi']);
+    expect((await shotsOf(s.id)).map((x) => `${x.station_numero}.${x.ordre}`)).toEqual(['1.1', '1.2', '1.3', '1.4', '1.5', '2.6', '2.7', '2.8']);
+    [s] = await sessionsOf(groupId, b.user.id);
+    expect([s.total_plateaux, s.total_reussis]).toEqual([8, 5]);
+
+    await save(1, ['rate', 'rate', 'reussi', 'reussi']);
+    const stored = await shotsOf(s.id);
+    expect(stored.map((x) => `${x.station_numero}.${x.ordre}`)).toEqual(['1.4', '1.5', '1.6', '1.7', '2.6', '2.7', '2.8']);
+    const sessions = await sessionsOf(groupId, b.user.id);
+    expect(sessions).toHaveLength(1);
+    expect([sessions[0].total_plateaux, sessions[0].total_reussis]).toEqual([7, 4]);
+
+    const local = host.store.getSnapshot();
+    expect(local.sessions.find((x) => x.id === s.id)).toMatchObject({ total_plateaux: 7, total_reussis: 4, terrain_nom: 'Terrain 1' });
+    expect(local.shots.filter((x) => x.session_id === s.id).map((x) => x.id).sort()).toEqual(stored.map((x) => x.id).sort());
+  });
+
+  it('a refused insert keeps the station as stored; the kept writes finish the change at the next write', async () => {
+    const { host, b, groupId } = await runningGroup();
+    await host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, 1, ['reussi', 'reussi', 'reussi']));
+    const [s] = await sessionsOf(groupId, b.user.id);
+    const before = await shotsOf(s.id);
+
+    await server.faults.refuse('shots', 3, { methods: ['POST'], status: 503 });
+    await host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, 1, ['rate', 'rate']));
+    expect(await shotsOf(s.id)).toEqual(before);
+    expect((await sessionsOf(groupId, b.user.id))[0]).toMatchObject({ total_plateaux: 3, total_reussis: 3 });
+    expect(failedToasts()).toHaveLength(1);
+    // shown as scored meanwhile, also after a reload
+    host.store.reloadAll();
+    await host.store.whenLoaded();
+    expect(host.store.getSnapshot().shots.filter((x) => x.session_id === s.id).map((x) => x.resultat)).toEqual(['rate', 'rate']);
+
+    host.store.getSnapshot().saveProfile({ bio: 'retour du réseau' });
+    await host.store.whenWritten();
+    expect((await shotsOf(s.id)).map((x) => x.resultat)).toEqual(['rate', 'rate']);
+    expect((await sessionsOf(groupId, b.user.id))[0]).toMatchObject({ total_plateaux: 2, total_reussis: 0 });
+  });
+
+  it('two phones scoring one shooter on one terrain share one session', async () => {
+    const { host, b, c, groupId } = await runningGroup();
+    await host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, c.user.id, 1, ['reussi', 'rate']));
+    // the second phone has not reloaded: the terrain session is not in its lists
+    await b.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, c.user.id, 2, ['reussi', 'reussi', 'reussi']));
+    const sessions = await sessionsOf(groupId, c.user.id);
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]).toMatchObject({ total_plateaux: 5, total_reussis: 4 });
+    expect((await shotsOf(sessions[0].id)).map((x) => `${x.station_numero}.${x.ordre}`)).toEqual(['1.1', '1.2', '2.3', '2.4', '2.5']);
+  });
+
+  it('a new terrain number starts a new session', async () => {
+    const { host, b, groupId } = await runningGroup();
+    await host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, 1, ['reussi'], 1));
+    await host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, 1, ['rate'], 2));
+    const legs = (await sessionsOf(groupId, b.user.id)).map((s) => [s.group_leg, s.total_plateaux]).sort();
+    expect(legs).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+  });
+});

@@ -1,0 +1,1073 @@
+// The main data store: every row of the sixteen main tables while a user is signed in, the
+// live lists kept current, and every write operation. Plain TypeScript over the backend
+// client; the React provider in ./index.tsx only subscribes to it.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type {
+  ClassementPeriod,
+  ClassementRow,
+  ClassementScope,
+  Club,
+  ClubAnnonce,
+  ClubClassementRow,
+  ClubStats,
+  GroupParticipant,
+  GroupSession,
+  Message,
+  Parcours,
+  Post,
+  PostComment,
+  PostLike,
+  Profile,
+  RpcAnswer,
+  Session,
+  Shot,
+  Station,
+  Uuid,
+} from '../types';
+import type { BackendAnswer, BackendError } from './retry';
+import {
+  applyOverlays,
+  clean,
+  findTerrainSession,
+  friendIds,
+  groupScoreShots,
+  myGroups,
+  newProfileRow,
+  openGroupsWithMyStatus,
+  participantRows,
+  pendingIncoming,
+  roundShots,
+  shotTotals,
+  unreadCount,
+  upsertRows,
+  type Overlay,
+  type StoreUser,
+} from './rules';
+import {
+  LIVE_POLL_MS,
+  MAIN_TABLES,
+  type GroupRoundInput,
+  type GroupRoundScoreInput,
+  type GroupScoreInput,
+  type GroupSessionConfig,
+  type ListName,
+  type MainLists,
+  type StoreValue,
+  type TableOps,
+} from './types';
+import { WriteQueue, type WriteSpec } from './writeQueue';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type StoreClient = SupabaseClient<any, any, any>;
+
+/** The backend's row cap for one read (a hosted project answers at most 1,000 rows). */
+export const READ_PAGE_SIZE = 1000;
+export const NOTIFICATIONS_LIMIT = 100;
+
+export interface MainStoreOptions {
+  client: StoreClient;
+  /** Makes the phone's row ids (UUIDs). */
+  newId?: () => string;
+  /** Rows asked for per page; at most the backend's row cap. */
+  pageSize?: number;
+  pollMs?: number;
+}
+
+type AnyRow = { id: Uuid } & Record<string, unknown>;
+type Answer<T> = { data: T | null; error: BackendError | null };
+
+const LIVE_LISTS: ReadonlyArray<readonly [ListName, string]> = [
+  ['messages', 'messages'],
+  ['notifications', 'notifications'],
+  ['groupSessions', 'group_sessions'],
+  ['groupParticipants', 'group_participants'],
+];
+
+const TABLE_OF = new Map<ListName, string>(MAIN_TABLES.map(([l, t]) => [l, t]));
+
+/** Columns that name a parent row: a write of the child waits for the parent to be stored. */
+const PARENT_COLUMNS: ReadonlyArray<readonly [string, string]> = [
+  ['club_id', 'clubs'],
+  ['parcours_id', 'parcours'],
+  ['session_id', 'sessions'],
+  ['post_id', 'posts'],
+  ['group_session_id', 'group_sessions'],
+];
+
+const key = (table: string, id: string) => `${table}:${id}`;
+
+function parentKeys(row: Record<string, unknown>): string[] {
+  const out: string[] = [];
+  for (const [col, table] of PARENT_COLUMNS) {
+    const v = row[col];
+    if (typeof v === 'string' && v) out.push(key(table, v));
+  }
+  return out;
+}
+
+function emptyLists(): MainLists {
+  return {
+    profiles: [],
+    clubs: [],
+    clubPartages: [],
+    parcours: [],
+    stations: [],
+    clubAnnonces: [],
+    sessions: [],
+    shots: [],
+    friendships: [],
+    posts: [],
+    postLikes: [],
+    postComments: [],
+    messages: [],
+    notifications: [],
+    groupSessions: [],
+    groupParticipants: [],
+  };
+}
+
+interface State extends MainLists {
+  loading: boolean;
+  currentUserId: Uuid | null;
+  me: Profile | null;
+}
+
+function defaultNewId(): string {
+  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (c?.randomUUID) return c.randomUUID();
+  throw new Error('no UUID source');
+}
+
+function procedureAnswer(data: unknown): { ok?: unknown; error?: unknown } {
+  const a = Array.isArray(data) ? data[0] : data;
+  return a && typeof a === 'object' ? (a as { ok?: unknown; error?: unknown }) : {};
+}
+
+export class MainStore {
+  readonly client: StoreClient;
+  private readonly newId: () => string;
+  private readonly pageSize: number;
+  private readonly pollMs: number;
+  private readonly queue = new WriteQueue();
+  private readonly listeners = new Set<() => void>();
+
+  private state: State = { ...emptyLists(), loading: true, currentUserId: null, me: null };
+  private snapshot: StoreValue;
+  private user: StoreUser | null = null;
+  /** Bumped whenever the user changes or the store closes: older answers change nothing. */
+  private gen = 0;
+  private activeLoads = 0;
+  private lastLoad: Promise<void> = Promise.resolve();
+  private channel: RealtimeChannel | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  private readonly ops: {
+    clubs_: TableOps<Club>;
+    parcours_: TableOps<Parcours>;
+    stations_: TableOps<Station>;
+    annonces_: TableOps<ClubAnnonce>;
+    sessions_: TableOps<Session>;
+    shots_: TableOps<Shot>;
+    posts_: TableOps<Post>;
+  };
+
+  constructor(opts: MainStoreOptions) {
+    this.client = opts.client;
+    this.newId = opts.newId ?? defaultNewId;
+    this.pageSize = opts.pageSize ?? READ_PAGE_SIZE;
+    this.pollMs = opts.pollMs ?? LIVE_POLL_MS;
+    this.ops = {
+      clubs_: this.tableOps<Club>('clubs', 'clubs'),
+      parcours_: this.tableOps<Parcours>('parcours', 'parcours'),
+      stations_: this.tableOps<Station>('stations', 'stations'),
+      annonces_: this.tableOps<ClubAnnonce>('club_annonces', 'clubAnnonces'),
+      sessions_: this.tableOps<Session>('sessions', 'sessions'),
+      shots_: this.tableOps<Shot>('shots', 'shots'),
+      posts_: this.tableOps<Post>('posts', 'posts'),
+    };
+    this.snapshot = this.buildSnapshot();
+  }
+
+  // Subscription ------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): StoreValue => this.snapshot;
+
+  private set(patch: Partial<State>): void {
+    this.state = { ...this.state, ...patch };
+    this.snapshot = this.buildSnapshot();
+    for (const l of [...this.listeners]) l();
+  }
+
+  private setList<K extends ListName>(list: K, f: (rows: MainLists[K]) => MainLists[K]): void {
+    this.set({ [list]: f(this.state[list]) } as Partial<State>);
+  }
+
+  // Life cycle --------------------------------------------------------------------------
+
+  /** Follows the signed-in user: sign-in, a switch to another account, or sign-out (null). */
+  setUser(user: StoreUser | null): void {
+    if (!user) {
+      const wasOpen = this.user !== null || this.state.currentUserId !== null || this.state.loading;
+      this.user = null;
+      this.gen += 1;
+      this.closeLive();
+      this.queue.clear();
+      this.activeLoads = 0;
+      if (wasOpen) this.set({ ...emptyLists(), loading: false, currentUserId: null, me: null });
+      return;
+    }
+    if (this.user && this.user.id === user.id) {
+      this.user = user;
+      return;
+    }
+    const switching = this.user !== null;
+    this.user = user;
+    this.gen += 1;
+    this.closeLive();
+    // Writes queued for another account must not go out under this one.
+    if (switching) this.queue.clear();
+    this.activeLoads = 0;
+    this.set({ currentUserId: user.id });
+    this.openLive(user.id);
+    this.lastLoad = this.loadAll(user);
+  }
+
+  /** The provider is closing: the channel and the timer end. */
+  close(): void {
+    this.gen += 1;
+    this.closeLive();
+    this.user = null;
+  }
+
+  /** Answers when the last full load started has ended. */
+  whenLoaded(): Promise<void> {
+    return this.lastLoad;
+  }
+
+  /** Answers when no write is queued or in flight (kept writes wait for the next write). */
+  whenWritten(): Promise<void> {
+    return this.queue.idle();
+  }
+
+  /** Writes kept after three failed attempts, waiting for the next write. */
+  keptWrites(): number {
+    return this.queue.keptCount();
+  }
+
+  private openLive(uid: Uuid): void {
+    const refresh = () => {
+      void this.refreshLive();
+    };
+    const ch = this.client.channel(`vorla-${uid}`);
+    ch.on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'balltrap', table: 'messages', filter: `recipient_id=eq.${uid}` },
+      refresh,
+    )
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'balltrap', table: 'notifications', filter: `user_id=eq.${uid}` },
+        refresh,
+      )
+      .on('postgres_changes', { event: '*', schema: 'balltrap', table: 'group_sessions' }, refresh)
+      .on('postgres_changes', { event: '*', schema: 'balltrap', table: 'group_participants' }, refresh)
+      .subscribe();
+    this.channel = ch;
+    this.timer = setInterval(refresh, this.pollMs);
+  }
+
+  private closeLive(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    if (this.channel) void this.client.removeChannel(this.channel);
+    this.channel = null;
+  }
+
+  // Reads -------------------------------------------------------------------------------
+
+  /** Reads a whole table, page after page in `id` order, past the backend's row cap. */
+  private async readWhole(
+    table: string,
+    filter?: Record<string, string | number>,
+  ): Promise<Answer<AnyRow[]>> {
+    const all: AnyRow[] = [];
+    let last: string | null = null;
+    for (;;) {
+      let q = this.client.from(table).select('*');
+      if (filter) for (const [col, v] of Object.entries(filter)) q = q.eq(col, v);
+      if (last !== null) q = q.gt('id', last);
+      const { data, error } = await q.order('id', { ascending: true }).limit(this.pageSize);
+      if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
+      const rows = data as AnyRow[];
+      for (const r of rows) all.push(r);
+      if (rows.length < this.pageSize) return { data: all, error: null };
+      last = String(rows[rows.length - 1].id);
+    }
+  }
+
+  private async readTable(table: string): Promise<Answer<AnyRow[]>> {
+    if (table === 'notifications') {
+      const { data, error } = await this.client
+        .from('notifications')
+        .select('*')
+        .order('created_at', { ascending: false })
+        .limit(NOTIFICATIONS_LIMIT);
+      return { data: (data as AnyRow[] | null) ?? null, error: error ?? (data ? null : { message: 'aucune réponse' }) };
+    }
+    return this.readWhole(table);
+  }
+
+  /** Reads one list again; a failed read leaves it as it was. Pending local changes stay on top. */
+  private async readList(list: ListName, gen = this.gen): Promise<void> {
+    const table = TABLE_OF.get(list)!;
+    const started = this.queue.beginRead();
+    try {
+      const { data, error } = await this.readTable(table);
+      if (gen !== this.gen || error || !data) return;
+      const rows = applyOverlays(data, this.queue.overlaysFor(list, started));
+      this.set({ [list]: rows } as Partial<State>);
+    } catch {
+      // a read that throws counts as failed
+    } finally {
+      this.queue.endRead(started);
+    }
+  }
+
+  private async ensureProfile(user: StoreUser): Promise<Profile | null> {
+    try {
+      const { data } = await this.client.from('profiles').select('*').eq('id', user.id).maybeSingle();
+      if (data) return data as Profile;
+      const created = await this.client.from('profiles').insert(newProfileRow(user)).select().single();
+      return (created.data as Profile | null) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async loadAll(user: StoreUser): Promise<void> {
+    const gen = this.gen;
+    this.activeLoads += 1;
+    if (!this.state.loading) this.set({ loading: true });
+    try {
+      const me = await this.ensureProfile(user);
+      if (gen !== this.gen) return;
+      if (me) this.set({ me });
+      await Promise.all(MAIN_TABLES.map(([list]) => this.readList(list, gen)));
+    } finally {
+      if (gen === this.gen) {
+        this.activeLoads -= 1;
+        if (this.activeLoads === 0) this.set({ loading: false });
+      }
+    }
+  }
+
+  /** Reads the four live lists again. */
+  refreshLive = async (): Promise<void> => {
+    if (!this.user) return;
+    const gen = this.gen;
+    await Promise.all(LIVE_LISTS.map(([list]) => this.readList(list, gen)));
+  };
+
+  reloadAll = (): void => {
+    if (!this.user) return;
+    this.lastLoad = this.loadAll(this.user);
+  };
+
+  // Write path --------------------------------------------------------------------------
+
+  private write(spec: WriteSpec): Promise<boolean> {
+    return this.queue.enqueue(spec);
+  }
+
+  private tableOps<T extends { id: Uuid }>(table: string, list: ListName): TableOps<T> {
+    const rowsOf = () => this.state[list] as unknown as T[];
+    const setRows = (rows: T[]) => this.set({ [list]: rows } as unknown as Partial<State>);
+    return {
+      add: (row) => {
+        setRows([...rowsOf(), row]);
+        void this.write({
+          label: `add ${table}`,
+          keys: [key(table, row.id)],
+          after: parentKeys(row as unknown as Record<string, unknown>),
+          insert: true,
+          send: () => this.client.from(table).insert(clean(row) as Record<string, unknown>),
+          overlays: [{ list, kind: 'append', rows: [row as unknown as AnyRow] }],
+        });
+      },
+      update: (row) => {
+        setRows(rowsOf().map((r) => (r.id === row.id ? row : r)));
+        void this.write({
+          label: `update ${table}`,
+          keys: [key(table, row.id)],
+          after: parentKeys(row as unknown as Record<string, unknown>),
+          send: () => this.client.from(table).update(clean(row) as Record<string, unknown>).eq('id', row.id),
+          overlays: [{ list, kind: 'merge', id: row.id, partial: { ...row } }],
+        });
+      },
+      patch: (id, partial) => {
+        setRows(rowsOf().map((r) => (r.id === id ? { ...r, ...partial } : r)));
+        void this.write({
+          label: `patch ${table}`,
+          keys: [key(table, id)],
+          after: parentKeys(partial as Record<string, unknown>),
+          send: () => this.client.from(table).update(clean(partial) as Record<string, unknown>).eq('id', id),
+          overlays: [{ list, kind: 'merge', id, partial: { ...partial } }],
+        });
+      },
+      remove: (id) => {
+        setRows(rowsOf().filter((r) => r.id !== id));
+        void this.write({
+          label: `delete ${table}`,
+          keys: [key(table, id)],
+          send: () => this.client.from(table).delete().eq('id', id),
+          overlays: [{ list, kind: 'drop', ids: [id] }],
+        });
+      },
+    };
+  }
+
+  addShotsBulk = async (shots: Shot[]): Promise<void> => {
+    if (shots.length === 0) return;
+    this.set({ shots: [...this.state.shots, ...shots] });
+    await this.write(this.shotsInsert(shots, 'addShotsBulk', shots));
+  };
+
+  /** One insert of many shots; `forShooter` sends the shooter's id (group scoring). */
+  private shotsInsert(
+    rows: Shot[],
+    label: string,
+    local: Shot[],
+    opts: { forShooter?: boolean; extraKeys?: string[] } = {},
+  ): WriteSpec {
+    const sessions = [...new Set(rows.map((s) => s.session_id))];
+    const body = rows.map((s) => (opts.forShooter ? { ...clean(s), user_id: s.user_id } : clean(s)));
+    return {
+      label,
+      keys: [...(opts.extraKeys ?? []), ...rows.map((s) => key('shots', s.id))],
+      after: sessions.map((id) => key('sessions', id)),
+      insert: true,
+      send: () => this.client.from('shots').insert(body),
+      overlays: [{ list: 'shots', kind: 'append', rows: local as unknown as AnyRow[] }],
+    };
+  }
+
+  private now(): string {
+    return new Date().toISOString();
+  }
+
+  // Profile and notifications -------------------------------------------------------------
+
+  saveProfile = (partial: Partial<Profile>): void => {
+    const me = this.state.me;
+    if (!me) return;
+    const id = me.id;
+    this.set({
+      me: { ...me, ...partial },
+      profiles: this.state.profiles.map((p) => (p.id === id ? { ...p, ...partial } : p)),
+    });
+    const body: Record<string, unknown> = { ...partial };
+    delete body.created_at;
+    void this.write({
+      label: 'saveProfile',
+      keys: [key('profiles', id)],
+      send: () => this.client.from('profiles').update(body).eq('id', id),
+      overlays: [{ list: 'profiles', kind: 'merge', id, partial: { ...partial } }],
+    });
+  };
+
+  markNotifRead = (id: Uuid): void => {
+    const read_at = this.now();
+    this.set({ notifications: this.state.notifications.map((n) => (n.id === id ? { ...n, read_at } : n)) });
+    void this.queue.run({
+      label: 'markNotifRead',
+      keys: [key('notifications', id)],
+      send: () => this.client.from('notifications').update({ read_at }).eq('id', id),
+      overlays: [{ list: 'notifications', kind: 'merge', id, partial: { read_at } }],
+    });
+  };
+
+  markAllNotifsRead = (): void => {
+    const read_at = this.now();
+    const unread = this.state.notifications.filter((n) => !n.read_at).map((n) => n.id);
+    this.set({ notifications: this.state.notifications.map((n) => (n.read_at ? n : { ...n, read_at })) });
+    const uid = this.state.currentUserId;
+    if (!uid) return;
+    void this.queue.run({
+      label: 'markAllNotifsRead',
+      keys: unread.map((id) => key('notifications', id)),
+      send: () => this.client.from('notifications').update({ read_at }).eq('user_id', uid).is('read_at', null),
+      overlays: unread.map((id) => ({ list: 'notifications', kind: 'merge', id, partial: { read_at } }) as Overlay),
+    });
+  };
+
+  // Friends -------------------------------------------------------------------------------
+
+  private async callProcedure(
+    fn: string,
+    args: Record<string, unknown>,
+    reread: ListName,
+  ): Promise<RpcAnswer> {
+    const gen = this.gen;
+    const { data, error } = await this.queue.run({
+      label: fn,
+      keys: [],
+      send: () => this.client.rpc(fn, args) as PromiseLike<{ data: unknown; error: BackendError | null }>,
+    });
+    if (error) return { ok: false, error: error.message ?? String(error) };
+    const a = procedureAnswer(data);
+    const ok = a.ok === true;
+    if (ok && gen === this.gen) await this.readList(reread, gen);
+    return { ok, error: (a.error as string | null | undefined) ?? null };
+  }
+
+  sendFriendRequest = (invite_email: string): Promise<RpcAnswer> =>
+    this.callProcedure('send_friend_request', { invite_email }, 'friendships');
+
+  acceptFriend = (id: Uuid): void => {
+    this.set({ friendships: this.state.friendships.map((f) => (f.id === id ? { ...f, statut: 'accepted' } : f)) });
+    void this.write({
+      label: 'acceptFriend',
+      keys: [key('friendships', id)],
+      send: () => this.client.from('friendships').update({ statut: 'accepted' }).eq('id', id),
+      overlays: [{ list: 'friendships', kind: 'merge', id, partial: { statut: 'accepted' } }],
+    });
+  };
+
+  removeFriend = (id: Uuid): void => {
+    this.set({ friendships: this.state.friendships.filter((f) => f.id !== id) });
+    void this.write({
+      label: 'removeFriend',
+      keys: [key('friendships', id)],
+      send: () => this.client.from('friendships').delete().eq('id', id),
+      overlays: [{ list: 'friendships', kind: 'drop', ids: [id] }],
+    });
+  };
+
+  // Likes, comments, messages -------------------------------------------------------------
+
+  likePost = (post_id: Uuid): void => {
+    const uid = this.state.currentUserId;
+    if (!uid) return;
+    if (this.state.postLikes.some((l) => l.post_id === post_id && l.user_id === uid)) return;
+    const like: PostLike = { id: this.newId(), post_id, user_id: uid, created_at: this.now() };
+    this.set({ postLikes: [...this.state.postLikes, like] });
+    const gen = this.gen;
+    void this.queue
+      .run({
+        label: 'likePost',
+        keys: [key('post_likes', `${post_id}:${uid}`)],
+        after: [key('posts', post_id)],
+        send: () => this.client.from('post_likes').insert({ post_id }),
+        overlays: [{ list: 'postLikes', kind: 'append', rows: [like as unknown as AnyRow] }],
+      })
+      .then(({ error }) => {
+        if (!error && gen === this.gen) return this.readList('postLikes', gen);
+      });
+  };
+
+  unlikePost = (post_id: Uuid): void => {
+    const uid = this.state.currentUserId;
+    if (!uid) return;
+    this.set({ postLikes: this.state.postLikes.filter((l) => !(l.post_id === post_id && l.user_id === uid)) });
+    void this.write({
+      label: 'unlikePost',
+      keys: [key('post_likes', `${post_id}:${uid}`)],
+      send: () => this.client.from('post_likes').delete().eq('post_id', post_id).eq('user_id', uid),
+      overlays: [{ list: 'postLikes', kind: 'dropWhere', match: { post_id, user_id: uid } }],
+    });
+  };
+
+  addComment = (post_id: Uuid, texte: string): void => {
+    const uid = this.state.currentUserId;
+    if (!uid) return;
+    const comment: PostComment = { id: this.newId(), post_id, user_id: uid, texte, created_at: this.now() };
+    this.set({ postComments: [...this.state.postComments, comment] });
+    const gen = this.gen;
+    void this.queue
+      .run({
+        label: 'addComment',
+        keys: [],
+        after: [key('posts', post_id)],
+        send: () => this.client.from('post_comments').insert({ post_id, texte }),
+        overlays: [{ list: 'postComments', kind: 'append', rows: [comment as unknown as AnyRow] }],
+      })
+      .then(({ error }) => {
+        if (!error && gen === this.gen) return this.readList('postComments', gen);
+      });
+  };
+
+  removeComment = (id: Uuid): void => {
+    this.set({ postComments: this.state.postComments.filter((c) => c.id !== id) });
+    void this.write({
+      label: 'removeComment',
+      keys: [key('post_comments', id)],
+      send: () => this.client.from('post_comments').delete().eq('id', id),
+      overlays: [{ list: 'postComments', kind: 'drop', ids: [id] }],
+    });
+  };
+
+  sendMessage = (recipient_id: Uuid, text: string): void => {
+    const uid = this.state.currentUserId;
+    const texte = text.trim();
+    if (!uid || !texte) return;
+    const msg: Message = {
+      id: this.newId(),
+      sender_id: uid,
+      recipient_id,
+      texte,
+      read_at: null,
+      created_at: this.now(),
+    };
+    this.set({ messages: [...this.state.messages, msg] });
+    const gen = this.gen;
+    void this.queue
+      .run({
+        label: 'sendMessage',
+        keys: [],
+        send: () => this.client.from('messages').insert({ recipient_id, texte }),
+        overlays: [{ list: 'messages', kind: 'append', rows: [msg as unknown as AnyRow] }],
+      })
+      .then(({ error }) => {
+        if (!error && gen === this.gen) return this.readList('messages', gen);
+      });
+  };
+
+  markRead = (otherUserId: Uuid): void => {
+    const uid = this.state.currentUserId;
+    if (!uid) return;
+    const read_at = this.now();
+    const ids: Uuid[] = [];
+    this.set({
+      messages: this.state.messages.map((m) => {
+        if (m.sender_id !== otherUserId || m.recipient_id !== uid || m.read_at) return m;
+        ids.push(m.id);
+        return { ...m, read_at };
+      }),
+    });
+    void this.queue.run({
+      label: 'markRead',
+      keys: ids.map((id) => key('messages', id)),
+      send: () =>
+        this.client
+          .from('messages')
+          .update({ read_at })
+          .eq('sender_id', otherUserId)
+          .eq('recipient_id', uid)
+          .is('read_at', null),
+      overlays: ids.map((id) => ({ list: 'messages', kind: 'merge', id, partial: { read_at } }) as Overlay),
+    });
+  };
+
+  // Clubs ---------------------------------------------------------------------------------
+
+  shareClub = (cid: Uuid, invite_email: string): Promise<RpcAnswer> =>
+    this.callProcedure('share_club', { cid, invite_email }, 'clubPartages');
+
+  unshareClub = (id: Uuid): void => {
+    this.set({ clubPartages: this.state.clubPartages.filter((c) => c.id !== id) });
+    void this.write({
+      label: 'unshareClub',
+      keys: [key('club_partages', id)],
+      send: () => this.client.from('club_partages').delete().eq('id', id),
+      overlays: [{ list: 'clubPartages', kind: 'drop', ids: [id] }],
+    });
+  };
+
+  fetchClubStats = async (p_club: Uuid): Promise<ClubStats | null> => {
+    const { data, error } = await this.client.rpc('club_stats', { p_club });
+    if (error) {
+      console.warn('[club_stats]', error.message);
+      return null;
+    }
+    const row = Array.isArray(data) ? data[0] : data;
+    return (row as ClubStats | undefined) ?? null;
+  };
+
+  fetchClubClassement = async (p_club: Uuid): Promise<ClubClassementRow[]> => {
+    const { data, error } = await this.client.rpc('club_classement', { p_club });
+    if (error) {
+      console.warn('[club_classement]', error.message);
+      return [];
+    }
+    return Array.isArray(data) ? (data as ClubClassementRow[]) : [];
+  };
+
+  fetchClassement = async (
+    p_scope: ClassementScope,
+    p_discipline?: string | null,
+    p_club?: Uuid | null,
+    p_period?: ClassementPeriod | null,
+  ): Promise<ClassementRow[]> => {
+    const { data, error } = await this.client.rpc('classement', {
+      p_scope,
+      p_discipline: p_discipline ?? null,
+      p_club: p_club ?? null,
+      p_period: p_period ?? null,
+    });
+    if (error) {
+      console.warn('[classement]', error.message);
+      return [];
+    }
+    return Array.isArray(data) ? (data as ClassementRow[]) : [];
+  };
+
+  // Group sessions ------------------------------------------------------------------------
+
+  createGroupSession = async (config: GroupSessionConfig, userIds: Uuid[]): Promise<Uuid | null> => {
+    const uid = this.state.currentUserId;
+    if (!uid) return null;
+    const gen = this.gen;
+    const { club_id, parcours_id, discipline, nb_stations, nb_plateaux } = config;
+    const { data, error } = await this.queue.run({
+      label: 'createGroupSession',
+      keys: [],
+      send: () =>
+        this.client
+          .from('group_sessions')
+          .insert({ club_id, parcours_id, discipline, nb_stations, nb_plateaux })
+          .select()
+          .single() as PromiseLike<{ data: GroupSession | null; error: BackendError | null }>,
+    });
+    if (error || !data) {
+      console.warn('[createGroupSession]', error?.message);
+      return null;
+    }
+    const groupId = data.id;
+    const rows = participantRows(groupId, uid, userIds);
+    const ok = await this.write({
+      label: 'createGroupSession participants',
+      keys: rows.map((r) => key('group_participants', `${groupId}:${r.user_id}`)),
+      insert: true,
+      send: () => this.client.from('group_participants').insert(rows),
+    });
+    if (!ok || gen !== this.gen) return null;
+    await this.refreshLive();
+    return groupId;
+  };
+
+  private setMyGroupStatus(groupId: Uuid, statut: GroupParticipant['statut']): void {
+    const uid = this.state.currentUserId;
+    if (!uid) return;
+    const mine = (p: GroupParticipant) => p.group_session_id === groupId && p.user_id === uid;
+    const ids = this.state.groupParticipants.filter(mine).map((p) => p.id);
+    this.set({ groupParticipants: this.state.groupParticipants.map((p) => (mine(p) ? { ...p, statut } : p)) });
+    void this.queue.run({
+      label: 'setMyGroupStatus',
+      keys: [key('group_participants', `${groupId}:${uid}`)],
+      send: () =>
+        this.client
+          .from('group_participants')
+          .update({ statut })
+          .eq('group_session_id', groupId)
+          .eq('user_id', uid),
+      overlays: ids.map((id) => ({ list: 'groupParticipants', kind: 'merge', id, partial: { statut } }) as Overlay),
+    });
+  }
+
+  acceptGroupInvite = (groupId: Uuid): void => this.setMyGroupStatus(groupId, 'accepted');
+  declineGroupInvite = (groupId: Uuid): void => this.setMyGroupStatus(groupId, 'declined');
+  leaveGroup = (groupId: Uuid): void => this.setMyGroupStatus(groupId, 'left');
+
+  closeGroup = (groupId: Uuid): void => {
+    const change = { statut: 'terminee', ended_at: this.now() };
+    this.set({ groupSessions: this.state.groupSessions.map((g) => (g.id === groupId ? { ...g, ...change } : g)) });
+    void this.write({
+      label: 'closeGroup',
+      keys: [key('group_sessions', groupId)],
+      send: () => this.client.from('group_sessions').update(change).eq('id', groupId),
+      overlays: [{ list: 'groupSessions', kind: 'merge', id: groupId, partial: change }],
+    });
+  };
+
+  inviteToGroup = async (groupId: Uuid, userId: Uuid): Promise<void> => {
+    const gen = this.gen;
+    await this.write({
+      label: 'inviteToGroup',
+      keys: [key('group_participants', `${groupId}:${userId}`)],
+      after: [key('group_sessions', groupId)],
+      insert: true,
+      send: () =>
+        this.client.from('group_participants').insert({ group_session_id: groupId, user_id: userId, statut: 'invited' }),
+    });
+    if (gen === this.gen) await this.refreshLive();
+  };
+
+  setGroupRound = async (groupId: Uuid, input: GroupRoundInput): Promise<void> => {
+    const change = {
+      cur_leg: input.leg,
+      cur_station: input.station,
+      cur_parcours_id: input.parcours_id,
+      cur_terrain: input.terrain_nom,
+      cur_simples: input.simples,
+      cur_doublets: input.doublets,
+    };
+    this.set({ groupSessions: this.state.groupSessions.map((g) => (g.id === groupId ? { ...g, ...change } : g)) });
+    await this.write({
+      label: 'setGroupRound',
+      keys: [key('group_sessions', groupId)],
+      send: () => this.client.from('group_sessions').update(change).eq('id', groupId),
+      overlays: [{ list: 'groupSessions', kind: 'merge', id: groupId, partial: change }],
+    });
+  };
+
+  saveGroupScore = async (input: GroupScoreInput): Promise<void> => {
+    const gen = this.gen;
+    const sessionId = this.newId();
+    const row: Session = {
+      id: sessionId,
+      user_id: input.targetUserId,
+      group_session_id: input.groupId,
+      club_id: input.club_id,
+      parcours_id: input.parcours_id,
+      discipline: input.discipline,
+      date: input.date,
+      statut: 'terminee',
+      total_plateaux: input.total_plateaux,
+      total_reussis: input.total_reussis,
+      note: input.note,
+    };
+    const shots = groupScoreShots(input, sessionId);
+    const created_at = this.now();
+    const localSession: Session = { ...row, scored_by: this.state.currentUserId, created_at };
+    const localShots = shots.map((s) => ({ ...s, created_at }));
+    const sessionWrite = this.write(this.sessionInsert(row, 'saveGroupScore', localSession));
+    // Queued now so they are never lost, sent only once the session row is stored.
+    const shotsWrite = shots.length > 0 ? this.write(this.shotsInsert(shots, 'saveGroupScore shots', localShots, { forShooter: true })) : null;
+    if ((await sessionWrite) && shotsWrite) await shotsWrite;
+    if (gen !== this.gen) return;
+    this.set({
+      sessions: upsertRows(this.state.sessions, [localSession]),
+      shots: upsertRows(this.state.shots, localShots),
+    });
+  };
+
+  private sessionInsert(row: Session, label: string, local: Session): WriteSpec {
+    return {
+      label,
+      keys: [key('sessions', row.id)],
+      after: parentKeys(row as unknown as Record<string, unknown>),
+      insert: true,
+      // The shooter is named: group scoring writes for another participant.
+      send: () => this.client.from('sessions').insert({ ...clean(row), user_id: row.user_id }),
+      overlays: [{ list: 'sessions', kind: 'append', rows: [local as unknown as AnyRow] }],
+    };
+  }
+
+  /** The terrain session of (group, shooter, terrain number): this phone's first, else the backend's. */
+  private async terrainSession(input: GroupRoundScoreInput): Promise<Session | null> {
+    const local = findTerrainSession(this.state.sessions, input.groupId, input.targetUserId, input.leg);
+    if (local) return local;
+    const { data, error } = await this.client
+      .from('sessions')
+      .select('*')
+      .eq('group_session_id', input.groupId)
+      .eq('user_id', input.targetUserId)
+      .eq('group_leg', input.leg)
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true })
+      .limit(1);
+    if (error) {
+      console.warn('[store] saveGroupRoundScore session:', error.message);
+      return null;
+    }
+    return ((data as Session[] | null) ?? [])[0] ?? null;
+  }
+
+  /** The shots of a session as stored, with this phone's pending changes on top. */
+  private async sessionShots(sessionId: Uuid): Promise<Shot[]> {
+    const started = this.queue.beginRead();
+    try {
+      const { data, error } = await this.readWhole('shots', { session_id: sessionId });
+      const base = error || !data ? this.state.shots.filter((s) => s.session_id === sessionId) : (data as unknown as Shot[]);
+      return applyOverlays(base, this.queue.overlaysFor('shots', started)).filter((s) => s.session_id === sessionId);
+    } finally {
+      this.queue.endRead(started);
+    }
+  }
+
+  saveGroupRoundScore = async (input: GroupRoundScoreInput): Promise<void> => {
+    const gen = this.gen;
+    const now = this.now();
+    const scorer = this.state.currentUserId;
+    const existing = await this.terrainSession(input);
+    if (gen !== this.gen) return;
+
+    if (!existing) {
+      const sessionId = this.newId();
+      const row: Session = {
+        id: sessionId,
+        user_id: input.targetUserId,
+        group_session_id: input.groupId,
+        group_leg: input.leg,
+        club_id: input.club_id,
+        parcours_id: input.parcours_id,
+        terrain_nom: input.terrain_nom,
+        discipline: input.discipline,
+        date: now,
+        statut: 'terminee',
+        ...shotTotals(input.shots),
+        note: null,
+      };
+      const shots = roundShots(input, sessionId, 0);
+      const localSession: Session = { ...row, scored_by: scorer, created_at: now };
+      const localShots = shots.map((s) => ({ ...s, created_at: now }));
+      const sessionWrite = this.write(this.sessionInsert(row, 'saveGroupRoundScore session', localSession));
+      const shotsWrite =
+        shots.length > 0
+          ? this.write(this.shotsInsert(shots, 'saveGroupRoundScore shots', localShots, { forShooter: true }))
+          : null;
+      if ((await sessionWrite) && shotsWrite) await shotsWrite;
+      if (gen !== this.gen) return;
+      this.set({
+        sessions: upsertRows(this.state.sessions, [localSession]),
+        shots: upsertRows(this.state.shots, localShots),
+      });
+      return;
+    }
+
+    const sid = existing.id;
+    const current = await this.sessionShots(sid);
+    if (gen !== this.gen) return;
+    const kept = current.filter((s) => s.station_numero !== input.station_numero);
+    const old = current.filter((s) => s.station_numero === input.station_numero);
+    const fresh = roundShots(input, sid, kept.length);
+    const localFresh = fresh.map((s) => ({ ...s, created_at: now }));
+    const totals = shotTotals([...kept, ...fresh]);
+    const sessionKey = key('sessions', sid);
+
+    // One chain per session: the new shots first, then the old ones go by id, then totals
+    // counted from the stored shots. A failure holds the rest of the chain back, in order.
+    const steps: Array<Promise<boolean>> = [];
+    if (fresh.length > 0) {
+      steps.push(this.write(
+          this.shotsInsert(fresh, 'saveGroupRoundScore shots', localFresh, {
+            forShooter: true,
+            extraKeys: [sessionKey],
+          }),
+        ));
+    }
+    if (old.length > 0) {
+      const oldIds = old.map((s) => s.id);
+      steps.push(
+        this.write({
+          label: 'saveGroupRoundScore del',
+          keys: [sessionKey, ...oldIds.map((id) => key('shots', id))],
+          send: () => this.client.from('shots').delete().in('id', oldIds),
+          overlays: [{ list: 'shots', kind: 'drop', ids: oldIds }],
+        }),
+      );
+    }
+    steps.push(
+      this.write({
+        label: 'saveGroupRoundScore totals',
+        keys: [sessionKey],
+        send: () => this.writeStoredTotals(sid),
+        overlays: [{ list: 'sessions', kind: 'merge', id: sid, partial: totals }],
+      }),
+    );
+    for (const step of steps) if (!(await step)) break;
+    if (gen !== this.gen) return;
+
+    const oldIds = new Set(old.map((s) => s.id));
+    const shotsNow = this.state.shots.filter(
+      (s) => !(s.session_id === sid && (s.station_numero === input.station_numero || oldIds.has(s.id))),
+    );
+    const sessions = this.state.sessions.some((s) => s.id === sid)
+      ? this.state.sessions.map((s) => (s.id === sid ? { ...s, ...totals } : s))
+      : [...this.state.sessions, { ...existing, ...totals }];
+    this.set({ sessions, shots: upsertRows(upsertRows(shotsNow, kept), localFresh) });
+  };
+
+  /** Sets a session's totals to what its stored shots count. */
+  private async writeStoredTotals(sessionId: Uuid): Promise<BackendAnswer> {
+    const stored = await this.readWhole('shots', { session_id: sessionId });
+    if (stored.error || !stored.data) return { error: stored.error ?? { message: 'aucune réponse' } };
+    const totals = shotTotals(stored.data as unknown as Shot[]);
+    return this.client.from('sessions').update(totals).eq('id', sessionId);
+  }
+
+  // Snapshot ------------------------------------------------------------------------------
+
+  private buildSnapshot(): StoreValue {
+    const s = this.state;
+    return {
+      loading: s.loading,
+      currentUserId: s.currentUserId,
+      me: s.me,
+      profiles: s.profiles,
+      clubs: s.clubs,
+      clubPartages: s.clubPartages,
+      parcours: s.parcours,
+      stations: s.stations,
+      clubAnnonces: s.clubAnnonces,
+      sessions: s.sessions,
+      shots: s.shots,
+      friendships: s.friendships,
+      posts: s.posts,
+      postLikes: s.postLikes,
+      postComments: s.postComments,
+      messages: s.messages,
+      notifications: s.notifications,
+      groupSessions: s.groupSessions,
+      groupParticipants: s.groupParticipants,
+      unreadNotifCount: unreadCount(s.notifications),
+      saveProfile: this.saveProfile,
+      profileById: this.profileById,
+      markNotifRead: this.markNotifRead,
+      markAllNotifsRead: this.markAllNotifsRead,
+      ...this.ops,
+      shareClub: this.shareClub,
+      unshareClub: this.unshareClub,
+      fetchClubStats: this.fetchClubStats,
+      fetchClubClassement: this.fetchClubClassement,
+      addShotsBulk: this.addShotsBulk,
+      createGroupSession: this.createGroupSession,
+      acceptGroupInvite: this.acceptGroupInvite,
+      declineGroupInvite: this.declineGroupInvite,
+      leaveGroup: this.leaveGroup,
+      closeGroup: this.closeGroup,
+      inviteToGroup: this.inviteToGroup,
+      saveGroupScore: this.saveGroupScore,
+      setGroupRound: this.setGroupRound,
+      saveGroupRoundScore: this.saveGroupRoundScore,
+      myActiveGroups: this.myActiveGroups,
+      myPendingInvites: this.myPendingInvites,
+      myGroups: this.myGroups,
+      groupParticipantsOf: this.groupParticipantsOf,
+      sendFriendRequest: this.sendFriendRequest,
+      acceptFriend: this.acceptFriend,
+      removeFriend: this.removeFriend,
+      friendIds: this.friendIds,
+      pendingIncoming: this.pendingIncoming,
+      likePost: this.likePost,
+      unlikePost: this.unlikePost,
+      addComment: this.addComment,
+      removeComment: this.removeComment,
+      sendMessage: this.sendMessage,
+      markRead: this.markRead,
+      fetchClassement: this.fetchClassement,
+      reloadAll: this.reloadAll,
+    };
+  }
+
+  // Lookups, computed from the lists when called.
+  profileById = (id: Uuid | null | undefined): Profile | undefined =>
+    id ? this.state.profiles.find((p) => p.id === id) : undefined;
+  friendIds = (): Uuid[] => friendIds(this.state.friendships, this.state.currentUserId);
+  pendingIncoming = () => pendingIncoming(this.state.friendships, this.state.currentUserId);
+  myActiveGroups = (): GroupSession[] =>
+    openGroupsWithMyStatus(this.state.groupSessions, this.state.groupParticipants, this.state.currentUserId, 'accepted');
+  myPendingInvites = (): GroupSession[] =>
+    openGroupsWithMyStatus(this.state.groupSessions, this.state.groupParticipants, this.state.currentUserId, 'invited');
+  myGroups = (): GroupSession[] =>
+    myGroups(this.state.groupSessions, this.state.groupParticipants, this.state.currentUserId);
+  groupParticipantsOf = (groupId: Uuid): GroupParticipant[] =>
+    this.state.groupParticipants.filter((p) => p.group_session_id === groupId);
+}

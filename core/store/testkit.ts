@@ -1,0 +1,74 @@
+// Helpers of the store's tests against the local backend: a store signed in as a fresh
+// account of a test server, waiting on conditions, and the toasts raised meanwhile.
+import { randomUUID } from 'node:crypto';
+import type { TestServer, TestUser } from '../../backend/testing/harness';
+import { toastEmitter, type ToastRequest } from '../toastEmitter';
+import { MainStore, type MainStoreOptions } from './store';
+
+export interface OpenStore {
+  user: TestUser;
+  store: MainStore;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** A unique e-mail for a test account. */
+export function email(tag = 'tireur'): string {
+  counter += 1;
+  return `${tag}.${counter}.${randomUUID().slice(0, 8)}@vorla.test`;
+}
+
+/** A store signed in as `user` (a new account unless given), its first load awaited. */
+export async function openStore(
+  server: TestServer,
+  opts: { user?: TestUser; pseudo?: string; store?: Partial<MainStoreOptions> } = {},
+): Promise<OpenStore> {
+  const user = opts.user ?? (await server.user({ email: email(), password: 'vorla2027', pseudo: opts.pseudo }));
+  const { data } = await user.client.auth.getUser();
+  const store = new MainStore({ client: user.client, ...opts.store });
+  store.setUser({ id: user.id, email: user.email, user_metadata: data.user?.user_metadata ?? {} });
+  await store.whenLoaded();
+  return {
+    user,
+    store,
+    async close() {
+      store.setUser(null);
+      store.close();
+      await user.client.removeAllChannels();
+    },
+  };
+}
+
+/** Polls until `check` answers true (or throws with `what` after the timeout). */
+export async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`toujours pas: ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Records the toasts raised through the emitter until `stop`. */
+export function recordToasts(): { toasts: ToastRequest[]; stop(): void } {
+  const toasts: ToastRequest[] = [];
+  const stop = toastEmitter.on((t) => toasts.push(t));
+  return { toasts, stop };
+}
+
+/** Silences the store's console warnings and errors, keeping them for assertions. */
+export function quietConsole(): { warnings: unknown[][]; errors: unknown[][]; restore(): void } {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  return {
+    warnings: warn.mock.calls,
+    errors: error.mock.calls,
+    restore() {
+      warn.mockRestore();
+      error.mockRestore();
+    },
+  };
+}
+
+export const uuid = (): string => randomUUID();

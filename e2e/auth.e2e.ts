@@ -1,0 +1,99 @@
+// Sign-in journeys in the browser: register, sign out, a refused sign-in, sign in, and the
+// dark theme from the settings.
+import { darkColors, lightColors } from '../core/theme';
+import { expectEventually, expectText, signIn, signOut, startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** The background colour of a screen, as the browser computes it (rgb(r, g, b)). */
+async function backgroundOf(testID: string): Promise<string> {
+  return stack.page.getByTestId(testID).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+const email = `journey.${Date.now()}@vorla.test`;
+const password = 'tir-2027';
+
+describe('signing in', () => {
+  it('opens on the login screen, even from a signed-in address', async () => {
+    const { page } = stack;
+    await page.goto('/profil');
+    await page.getByTestId('login-email').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
+  it('registers a new account and lands on the home screen', async () => {
+    const { page } = stack;
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('register-pseudo').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/register');
+
+    // a check of the form first: the passwords differ
+    await page.getByTestId('register-pseudo').fill('  Journée ');
+    await page.getByTestId('register-email').fill(`  ${email} `);
+    await page.getByTestId('register-password').fill(password);
+    await page.getByTestId('register-confirm').fill(password.toUpperCase());
+    await page.getByTestId('register-submit').click();
+    await expectText(page.getByTestId('register-error'), 'Les mots de passe ne correspondent pas.');
+
+    await page.getByTestId('register-confirm').fill(password);
+    await page.getByTestId('register-submit').click();
+    await page.waitForURL(/\/accueil$/);
+    await page.getByTestId('bottom-tabs').waitFor();
+
+    const rows = await stack.backend.sql<{ email: string; pseudo: string }>(
+      "select email, raw_user_meta_data->>'pseudo' as pseudo from auth.users where email = $1",
+      [email],
+    );
+    expect(rows).toEqual([{ email, pseudo: 'Journée' }]);
+  });
+
+  it('signs out back to the login screen', async () => {
+    await signOut(stack.page);
+    expect(new URL(stack.page.url()).pathname).toBe('/login');
+  });
+
+  it('refuses a wrong password with its French message', async () => {
+    const { page } = stack;
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill('pas-le-bon');
+    await page.getByTestId('login-submit').click();
+    await expectText(page.getByTestId('login-error'), 'Email ou mot de passe incorrect.');
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
+  it('signs in with the right password and keeps the session across a reload', async () => {
+    const { page } = stack;
+    await signIn(page, email, password);
+    await page.reload();
+    await page.waitForURL(/\/accueil$/);
+    await page.getByTestId('bottom-tabs').waitFor();
+  });
+
+  it('switches the theme to dark in the settings, and back to light', async () => {
+    const { page } = stack;
+    await page.getByTestId('tab-profil').click();
+    await page.getByTestId('profil-parametres').click();
+    await page.getByTestId('screen-parametres').waitFor();
+    expect(await backgroundOf('app-shell')).toBe(rgb(lightColors.background));
+
+    await page.getByTestId('theme-dark').click();
+    await expectEventually(() => backgroundOf('app-shell'), rgb(darkColors.background));
+    expect(await backgroundOf('bottom-tabs')).toBe(rgb(darkColors.surface));
+
+    await page.getByTestId('theme-light').click();
+    await expectEventually(() => backgroundOf('app-shell'), rgb(lightColors.background));
+  });
+});

@@ -1,0 +1,28 @@
+// Once per run of the browser journeys: take the run lock, then build the web export
+// against the journeys' backend endpoint. VORLA_E2E_SKIP_BUILD=1 reuses the last export.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { LOCAL_ANON_KEY } from '../../core/config';
+import { exportWeb } from './exportWeb';
+import { E2E_BACKEND_URL, ROOT, WEB_CACHE_DIR, WEB_DIR } from './paths';
+import { acquireRunLock } from './runLock';
+
+export default async function globalSetup(): Promise<void> {
+  await acquireRunLock();
+  if (process.env.VORLA_E2E_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html'))) {
+    console.log(`[e2e] reusing the web export in ${path.relative(ROOT, WEB_DIR)}`);
+    return;
+  }
+  const t0 = Date.now();
+  await exportWeb({
+    cwd: ROOT,
+    outDir: WEB_DIR,
+    env: {
+      EXPO_PUBLIC_SUPABASE_URL: E2E_BACKEND_URL,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: LOCAL_ANON_KEY,
+      // a private bundler cache: the shared one may hold transforms made with other settings
+      TMPDIR: WEB_CACHE_DIR,
+    },
+  });
+  console.log(`[e2e] web export built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+}

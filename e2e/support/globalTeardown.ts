@@ -1,0 +1,5 @@
+import { releaseRunLock } from './runLock';
+
+export default async function globalTeardown(): Promise<void> {
+  releaseRunLock();
+}

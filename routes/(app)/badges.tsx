@@ -1,0 +1,3 @@
+import { BadgesScreen } from '../../scoring/progress/BadgesScreen';
+
+export default BadgesScreen;

@@ -1,0 +1,3 @@
+import { SessionDetail } from '../../../scoring/history/SessionDetail';
+
+export default SessionDetail;

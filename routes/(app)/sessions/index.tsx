@@ -1,0 +1,3 @@
+import { SessionsIndex } from '../../../scoring/history/SessionsIndex';
+
+export default SessionsIndex;

@@ -1,0 +1,3 @@
+import { Statistiques } from '../../scoring/progress/Statistiques';
+
+export default Statistiques;

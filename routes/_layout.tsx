@@ -1,0 +1,58 @@
+// Root of the app: loads the five font faces, mounts authentication around every screen,
+// and runs the sign-in gate over the root stack.
+import React, { useEffect } from 'react';
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
+import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { AuthProvider, useAuth } from '../core/auth';
+import { gateRedirect } from '../core/gate';
+
+export default function RootLayout() {
+  const [loaded, error] = useFonts({
+    Oswald_600SemiBold,
+    Oswald_700Bold,
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+  });
+
+  useEffect(() => {
+    if (error) console.warn('[fonts] chargement échoué, polices du système utilisées:', error);
+  }, [error]);
+
+  // Blank until the faces are in; a face that failed stays unregistered and its text
+  // falls back to the system font rather than leaving the screen empty.
+  if (!loaded && !error) return null;
+
+  return (
+    <AuthProvider>
+      <RootLayoutNav />
+    </AuthProvider>
+  );
+}
+
+export function RootLayoutNav() {
+  const { session, loading } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const hasSession = session !== null;
+  // only the first segment (the route group) decides where a user belongs
+  const group = segments[0] ?? '';
+
+  useEffect(() => {
+    const target = gateRedirect(loading, hasSession, [group]);
+    if (target) router.replace(target);
+  }, [loading, hasSession, group, router]);
+
+  return (
+    <>
+      <StatusBar style="dark" />
+      <Stack screenOptions={{ headerShown: false }} />
+    </>
+  );
+}

@@ -1,0 +1,265 @@
+// Badge rules: the 35 badges are derived from sessions and shots each time they are needed,
+// never stored.
+import type { Session, Shot, Uuid } from '../core/types';
+import type { IconName } from './disciplines';
+
+export type BadgeRarity = 'commune' | 'rare' | 'epique' | 'legendaire';
+
+export interface Badge {
+  id: string;
+  label: string;
+  description: string;
+  icon: IconName;
+  category: string;
+  rarity: BadgeRarity;
+  unlocked: boolean;
+  /** tier badges only: "<count> / <target>" */
+  progress?: string;
+  /** 0 to 1 */
+  ratio: number;
+}
+
+export const BADGE_CATEGORIES = ['Assiduité', 'Volume', 'Adresse', 'Précision', 'Doublés', 'Découverte', 'Groupe'] as const;
+
+type Metric =
+  | 'sessions'
+  | 'days'
+  | 'targets'
+  | 'hits'
+  | 'stations5'
+  | 'at80'
+  | 'at90'
+  | 'doubleHits'
+  | 'disciplines'
+  | 'clubs'
+  | 'groups';
+type Flag = 'station3' | 'perfect' | 'perfect25' | 'sniper';
+
+interface Rule {
+  id: string;
+  category: (typeof BADGE_CATEGORIES)[number];
+  label: string;
+  description: string;
+  icon: IconName;
+  rarity: BadgeRarity;
+  tier?: [Metric, number];
+  flag?: Flag;
+}
+
+const RULES: readonly Rule[] = [
+  { id: 's1', category: 'Assiduité', label: 'Première détente', description: 'Terminer ta 1ʳᵉ session.', icon: 'flag', rarity: 'commune', tier: ['sessions', 1] },
+  { id: 's10', category: 'Assiduité', label: 'Habitué·e', description: 'Terminer 10 sessions.', icon: 'calendar', rarity: 'commune', tier: ['sessions', 10] },
+  { id: 's25', category: 'Assiduité', label: 'Mordu·e', description: 'Terminer 25 sessions.', icon: 'calendar-number', rarity: 'rare', tier: ['sessions', 25] },
+  { id: 's50', category: 'Assiduité', label: 'Vétéran', description: 'Terminer 50 sessions.', icon: 'ribbon', rarity: 'rare', tier: ['sessions', 50] },
+  { id: 's100', category: 'Assiduité', label: 'Pilier du pas de tir', description: 'Terminer 100 sessions.', icon: 'shield-checkmark', rarity: 'epique', tier: ['sessions', 100] },
+  { id: 's250', category: 'Assiduité', label: 'Légende vivante', description: 'Terminer 250 sessions.', icon: 'infinite', rarity: 'legendaire', tier: ['sessions', 250] },
+  { id: 'd5', category: 'Assiduité', label: 'Petite routine', description: 'Tirer sur 5 jours différents.', icon: 'today', rarity: 'commune', tier: ['days', 5] },
+  { id: 'd30', category: 'Assiduité', label: 'Fidèle au poste', description: 'Tirer sur 30 jours différents.', icon: 'calendar-clear', rarity: 'rare', tier: ['days', 30] },
+  { id: 'd100', category: 'Assiduité', label: 'Increvable', description: 'Tirer sur 100 jours différents.', icon: 'bonfire', rarity: 'epique', tier: ['days', 100] },
+  { id: 'p100', category: 'Volume', label: 'Centurion', description: 'Tirer 100 plateaux au total.', icon: 'disc', rarity: 'commune', tier: ['targets', 100] },
+  { id: 'p500', category: 'Volume', label: 'Artilleur', description: 'Tirer 500 plateaux au total.', icon: 'disc', rarity: 'commune', tier: ['targets', 500] },
+  { id: 'p1000', category: 'Volume', label: 'Le millier', description: 'Tirer 1 000 plateaux au total.', icon: 'albums', rarity: 'rare', tier: ['targets', 1000] },
+  { id: 'p5000', category: 'Volume', label: 'Grosse cadence', description: 'Tirer 5 000 plateaux au total.', icon: 'albums', rarity: 'epique', tier: ['targets', 5000] },
+  { id: 'p10000', category: 'Volume', label: 'Maître-poudre', description: 'Tirer 10 000 plateaux au total.', icon: 'flame', rarity: 'epique', tier: ['targets', 10000] },
+  { id: 'p25000', category: 'Volume', label: 'Inarrêtable', description: 'Tirer 25 000 plateaux au total.', icon: 'infinite', rarity: 'legendaire', tier: ['targets', 25000] },
+  { id: 'h100', category: 'Adresse', label: 'Casseur', description: 'Casser 100 plateaux au total.', icon: 'flash', rarity: 'commune', tier: ['hits', 100] },
+  { id: 'h1000', category: 'Adresse', label: 'Briseur', description: 'Casser 1 000 plateaux au total.', icon: 'flash', rarity: 'rare', tier: ['hits', 1000] },
+  { id: 'h5000', category: 'Adresse', label: 'Pulvérisateur', description: 'Casser 5 000 plateaux au total.', icon: 'nuclear', rarity: 'epique', tier: ['hits', 5000] },
+  { id: 'h10000', category: 'Adresse', label: 'Faucheur de plateaux', description: 'Casser 10 000 plateaux au total.', icon: 'skull', rarity: 'legendaire', tier: ['hits', 10000] },
+  { id: 'station', category: 'Précision', label: 'Station parfaite', description: 'Réussir une station entière (≥ 3 plateaux).', icon: 'star', rarity: 'commune', flag: 'station3' },
+  { id: 'station5', category: 'Précision', label: 'Sans bavure', description: 'Réussir 5 stations parfaites (≥ 5 plateaux chacune).', icon: 'star-half', rarity: 'rare', tier: ['stations5', 5] },
+  { id: 'carton', category: 'Précision', label: 'Carton plein', description: 'Réussir un sans-faute sur une session.', icon: 'trophy', rarity: 'rare', flag: 'perfect' },
+  { id: 'carton25', category: 'Précision', label: 'Sans-faute sur 25', description: 'Un sans-faute sur une session d’au moins 25 plateaux.', icon: 'trophy', rarity: 'epique', flag: 'perfect25' },
+  { id: 'reg3', category: 'Précision', label: 'Régulier', description: 'Réussir 3 sessions à 80 % ou plus.', icon: 'trending-up', rarity: 'commune', tier: ['at80', 3] },
+  { id: 'reg10', category: 'Précision', label: 'Métronome', description: 'Réussir 10 sessions à 80 % ou plus.', icon: 'trending-up', rarity: 'rare', tier: ['at80', 10] },
+  { id: 'elite3', category: 'Précision', label: 'Tireur d’élite', description: 'Réussir 3 sessions à 90 % ou plus.', icon: 'medal', rarity: 'epique', tier: ['at90', 3] },
+  { id: 'sniper', category: 'Précision', label: 'Sniper', description: '90 % de moyenne globale (min. 10 sessions).', icon: 'locate', rarity: 'legendaire', flag: 'sniper' },
+  { id: 'db1', category: 'Doublés', label: 'Premier doublé', description: 'Casser ton 1ᵉʳ plateau en doublé.', icon: 'copy', rarity: 'commune', tier: ['doubleHits', 1] },
+  { id: 'db100', category: 'Doublés', label: 'Main sûre', description: 'Casser 100 plateaux en doublé.', icon: 'copy', rarity: 'rare', tier: ['doubleHits', 100] },
+  { id: 'db1000', category: 'Doublés', label: 'Roi du doublé', description: 'Casser 1 000 plateaux en doublé.', icon: 'copy', rarity: 'legendaire', tier: ['doubleHits', 1000] },
+  { id: 'disc3', category: 'Découverte', label: 'Touche-à-tout', description: 'Tirer dans 3 disciplines différentes.', icon: 'grid', rarity: 'commune', tier: ['disciplines', 3] },
+  { id: 'disc5', category: 'Découverte', label: 'Polyvalent', description: 'Tirer dans 5 disciplines différentes.', icon: 'grid', rarity: 'rare', tier: ['disciplines', 5] },
+  { id: 'club3', category: 'Découverte', label: 'Globe-tireur', description: 'Tirer dans 3 clubs différents.', icon: 'business', rarity: 'rare', tier: ['clubs', 3] },
+  { id: 'grp1', category: 'Groupe', label: 'Esprit d’équipe', description: 'Participer à 1 session de groupe.', icon: 'people', rarity: 'commune', tier: ['groups', 1] },
+  { id: 'grp10', category: 'Groupe', label: 'Pilier du groupe', description: 'Participer à 10 sessions de groupe.', icon: 'people-circle', rarity: 'rare', tier: ['groups', 10] },
+];
+
+type BadgeSession = Pick<
+  Session,
+  'statut' | 'total_plateaux' | 'total_reussis' | 'date' | 'created_at' | 'discipline' | 'club_id' | 'group_session_id'
+>;
+type BadgeShot = Pick<Shot, 'session_id' | 'station_numero' | 'resultat' | 'type'>;
+
+/** Station numbers kept in a session's flat list (a round has at most a few dozen stations). */
+const MAX_STATION_INDEX = 256;
+
+/** Shots of one (session, station) group: [shots, hits]. */
+type StationGroup = [number, number];
+
+function metricsOf(sessions: readonly BadgeSession[], shots: readonly BadgeShot[]) {
+  let nbSessions = 0;
+  let targets = 0;
+  let hits = 0;
+  let at80 = 0;
+  let at90 = 0;
+  let perfect = false;
+  let perfect25 = false;
+  let groups = 0;
+  const days = new Set<string>();
+  const disciplines = new Set<string>();
+  const clubs = new Set<string>();
+
+  for (const s of sessions) {
+    if (s.statut !== 'terminee') continue;
+    nbSessions++;
+    const t = s.total_plateaux ?? 0;
+    const h = s.total_reussis ?? 0;
+    targets += t;
+    hits += h;
+    if (t > 0) {
+      const rate = (100 * h) / t;
+      if (rate >= 80) at80++;
+      if (rate >= 90) at90++;
+      if (h === t) {
+        perfect = true;
+        if (t >= 25) perfect25 = true;
+      }
+    }
+    const day = s.date ? s.date : s.created_at;
+    if (day) days.add(day.slice(0, 10));
+    if (s.discipline) disciplines.add(s.discipline);
+    if (s.club_id) clubs.add(s.club_id);
+    if (s.group_session_id) groups++;
+  }
+
+  // Shots grouped by session, then station. Each session keeps a flat list holding, for
+  // station n, its number of shots at 2n and whether one missed at 2n + 1; a station number
+  // that is not a small whole number goes to a keyed table instead.
+  let doubleHits = 0;
+  const bySession = new Map<string, number[]>();
+  let odd: Map<string, StationGroup> | undefined;
+  for (const sh of shots) {
+    const r = sh.resultat;
+    if (r === 'non_fait') continue;
+    const hit = r === 'reussi';
+    if (hit && sh.type === 'double') doubleHits++;
+    const n = sh.station_numero;
+    if (n >= 0 && n < MAX_STATION_INDEX && (n | 0) === n) {
+      let cells = bySession.get(sh.session_id);
+      if (cells === undefined) {
+        cells = [];
+        bySession.set(sh.session_id, cells);
+      }
+      const k = 2 * n;
+      cells[k] = (cells[k] | 0) + 1;
+      if (!hit) cells[k + 1] = 1;
+    } else {
+      odd ??= new Map();
+      const key = `${sh.session_id}\u0000${String(n)}`;
+      const g = odd.get(key);
+      if (g) {
+        g[0]++;
+        if (hit) g[1]++;
+      } else odd.set(key, [1, hit ? 1 : 0]);
+    }
+  }
+  let station3 = false;
+  let stations5 = 0;
+  const perfectGroup = (total: number) => {
+    if (total >= 3) station3 = true;
+    if (total >= 5) stations5++;
+  };
+  for (const cells of bySession.values()) {
+    for (let k = 0; k < cells.length; k += 2) {
+      const total = cells[k];
+      if (total > 0 && cells[k + 1] !== 1) perfectGroup(total);
+    }
+  }
+  if (odd) for (const [total, h] of odd.values()) if (total === h) perfectGroup(total);
+
+  const rate = targets > 0 ? (100 * hits) / targets : 0;
+  const metric: Record<Metric, number> = {
+    sessions: nbSessions,
+    days: days.size,
+    targets,
+    hits,
+    stations5,
+    at80,
+    at90,
+    doubleHits,
+    disciplines: disciplines.size,
+    clubs: clubs.size,
+    groups,
+  };
+  const flag: Record<Flag, boolean> = {
+    station3,
+    perfect,
+    perfect25,
+    sniper: nbSessions >= 10 && rate >= 90,
+  };
+  return { metric, flag };
+}
+
+/** All 35 badges, always in the same order, from the given sessions (finished ones count) and shots. */
+export function computeBadges(sessions: readonly BadgeSession[], shots: readonly BadgeShot[]): Badge[] {
+  const { metric, flag } = metricsOf(sessions, shots);
+  return RULES.map((rule) => {
+    const base = {
+      id: rule.id,
+      label: rule.label,
+      description: rule.description,
+      icon: rule.icon,
+      category: rule.category,
+      rarity: rule.rarity,
+    };
+    if (rule.tier) {
+      const [m, target] = rule.tier;
+      const v = metric[m];
+      const shown = Math.min(target, Math.max(0, Math.floor(v)));
+      return {
+        ...base,
+        unlocked: v >= target,
+        progress: `${shown} / ${target}`,
+        ratio: target > 0 ? shown / target : 0,
+      };
+    }
+    const on = flag[rule.flag as Flag];
+    return { ...base, unlocked: on, ratio: on ? 1 : 0 };
+  });
+}
+
+export function rarityLabel(rarity: BadgeRarity | string | null | undefined): string {
+  switch (rarity) {
+    case 'legendaire':
+      return 'Légendaire';
+    case 'epique':
+      return 'Épique';
+    case 'rare':
+      return 'Rare';
+    default:
+      return 'Commune';
+  }
+}
+
+/**
+ * What a user's badges are computed from: that user's finished sessions and exactly the shots
+ * of those sessions (the store also holds rows of other shooters, scored in group sessions).
+ */
+export function badgeSelection<S extends Pick<Session, 'id' | 'user_id' | 'statut'>, T extends Pick<Shot, 'session_id'>>(
+  sessions: readonly S[],
+  shots: readonly T[],
+  userId: Uuid | null | undefined,
+): { sessions: S[]; shots: T[] } {
+  if (!userId) return { sessions: [], shots: [] };
+  const own: S[] = [];
+  const ids = new Set<string>();
+  for (const s of sessions) {
+    if (s.statut === 'terminee' && s.user_id === userId) {
+      own.push(s);
+      ids.add(s.id);
+    }
+  }
+  const ownShots: T[] = [];
+  for (const sh of shots) if (ids.has(sh.session_id)) ownShots.push(sh);
+  return { sessions: own, shots: ownShots };
+}

@@ -1,0 +1,241 @@
+// Row rules of competitions and their terrains, entrants, squads and scores: the club's
+// owner organises, a squad's referee scores his squad, readers of the club, entrants and
+// referees read.
+import { clubWithCourse, count, member, must, startServer, uuid, type Member, type TestServer } from './support';
+
+let server: TestServer;
+let organiser: Member;
+let referee: Member;
+let otherReferee: Member;
+let entrant: Member;
+let shared: Member;
+let stranger: Member;
+
+const KEY = 'participant_id,terrain_ordre,station_numero';
+
+beforeAll(async () => {
+  server = await startServer();
+  [organiser, referee, otherReferee, entrant, shared, stranger] = await Promise.all([
+    member(server, 'Organisatrice', { role: 'club_owner' }),
+    member(server, 'Arbitre'),
+    member(server, 'Arbitre2'),
+    member(server, 'Inscrit'),
+    member(server, 'Partage'),
+    member(server, 'Inconnu', { role: 'club_owner' }),
+  ]);
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+interface Fixture {
+  clubId: string;
+  competitionId: string;
+  squadId: string;
+  otherSquadId: string;
+  entrantId: string;
+  guestId: string;
+}
+
+/** A competition of a private club shared with `shared`: two squads, an entrant and a guest in squad 1. */
+async function competition(statut = 'en_cours'): Promise<Fixture> {
+  const { clubId } = await clubWithCourse(organiser);
+  must(await organiser.client.rpc('share_club', { cid: clubId, invite_email: shared.email }));
+  const competitionId = uuid();
+  must(
+    await organiser.client.from('competitions').insert({
+      id: competitionId, club_id: clubId, nom: 'Grand Prix', discipline: 'parcours_chasse', statut: 'brouillon',
+      date: '2027-05-01', categories: ['Senior', 'Dame'],
+    }),
+  );
+  must(
+    await organiser.client.from('competition_terrains').insert({
+      id: uuid(), competition_id: competitionId, ordre: 1, nom: 'T1', parcours_id: null, stations: [{ simples: 2, doublets: 1 }],
+    }),
+  );
+  const squadId = uuid();
+  const otherSquadId = uuid();
+  must(
+    await organiser.client.from('competition_squads').insert([
+      { id: squadId, competition_id: competitionId, numero: 1, nom: null, referee_user_id: referee.id, start_terrain_ordre: 1, statut: 'en_attente' },
+      { id: otherSquadId, competition_id: competitionId, numero: 2, nom: null, referee_user_id: otherReferee.id, start_terrain_ordre: 1, statut: 'en_attente' },
+    ]),
+  );
+  const entrantId = uuid();
+  const guestId = uuid();
+  must(
+    await organiser.client.from('competition_participants').insert([
+      { id: entrantId, competition_id: competitionId, user_id: entrant.id, guest_nom: null, categorie: 'Senior', dossard: 1, statut: 'inscrit' },
+      { id: guestId, competition_id: competitionId, user_id: null, guest_nom: 'Paul', categorie: null, dossard: 2, statut: 'inscrit' },
+    ]),
+  );
+  must(await organiser.client.from('competition_participants').update({ squad_id: squadId }).in('id', [entrantId, guestId]));
+  if (statut !== 'brouillon') must(await organiser.client.from('competitions').update({ statut }).eq('id', competitionId));
+  return { clubId, competitionId, squadId, otherSquadId, entrantId, guestId };
+}
+
+const score = (f: Fixture, participantId: string, results: string[], extra: Record<string, unknown> = {}) => ({
+  id: uuid(),
+  competition_id: f.competitionId,
+  participant_id: participantId,
+  squad_id: f.squadId,
+  terrain_ordre: 1,
+  station_numero: 1,
+  simples: 2,
+  doublets: 1,
+  reussis: 0,
+  total: 0,
+  results,
+  ...extra,
+});
+
+describe('competitions', () => {
+  it('only the club’s owner creates one, and the backend records him as its creator', async () => {
+    const { clubId } = await clubWithCourse(organiser, { visibilite: 'public' });
+    const row = { club_id: clubId, nom: 'Coupe', discipline: 'fosse_olympique', statut: 'brouillon', date: null, categories: [] };
+    const byOther = await stranger.client.from('competitions').insert({ id: uuid(), ...row });
+    expect(byOther.error?.code).toBe('42501');
+    const id = uuid();
+    must(await organiser.client.from('competitions').insert({ id, ...row, created_by: stranger.id }).select().single());
+    expect(await count(server, 'competitions', { id, created_by: organiser.id })).toBe(1);
+  });
+
+  it('a private club’s competition is read by its readers, its entrants and its referees only', async () => {
+    const f = await competition();
+    must(await referee.client.from('competition_scores').upsert(score(f, f.entrantId, ['reussi', 'rate', 'reussi', 'reussi']), { onConflict: KEY }));
+    const who = [organiser, shared, entrant, referee, stranger];
+    for (const [table, column] of [
+      ['competitions', 'id'],
+      ['competition_terrains', 'competition_id'],
+      ['competition_participants', 'competition_id'],
+      ['competition_squads', 'competition_id'],
+      ['competition_scores', 'competition_id'],
+    ]) {
+      const seen = await Promise.all(
+        who.map(async (m) => must(await m.client.from(table).select('id').eq(column, f.competitionId)).length > 0),
+      );
+      expect([table, seen]).toEqual([table, [true, true, true, true, false]]);
+    }
+  });
+
+  it.each([
+    ['competitions', (f: Fixture) => ({ table: 'competitions', id: f.competitionId, patch: { statut: 'terminee' } })],
+    ['competition_terrains', async (f: Fixture) => {
+      const [t] = must(await organiser.client.from('competition_terrains').select('id').eq('competition_id', f.competitionId)) as { id: string }[];
+      return { table: 'competition_terrains', id: t.id, patch: { ordre: 2 } };
+    }],
+    ['competition_participants', (f: Fixture) => ({ table: 'competition_participants', id: f.entrantId, patch: { tiebreak: 2.5 } })],
+    ['competition_squads', (f: Fixture) => ({ table: 'competition_squads', id: f.otherSquadId, patch: { start_terrain_ordre: 3 } })],
+  ])('%s: entrants, referees and others change and delete nothing; the organiser does', async (_table, target) => {
+    const f = await competition();
+    const { table, id, patch } = await target(f);
+    for (const m of [entrant, referee, shared, stranger]) {
+      expect(must(await m.client.from(table).update(patch).eq('id', id).select())).toEqual([]);
+      expect(must(await m.client.from(table).delete().eq('id', id).select())).toEqual([]);
+    }
+    expect(must(await organiser.client.from(table).update(patch).eq('id', id).select())).toHaveLength(1);
+    must(await organiser.client.from(table).delete().eq('id', id));
+    expect(await count(server, table, { id })).toBe(0);
+  });
+
+  it.each([
+    ['competition_terrains', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, ordre: 1, nom: 'Bis', stations: [] })],
+    ['competition_participants', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, user_id: stranger.id, statut: 'inscrit' })],
+    ['competition_squads', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, numero: 1, start_terrain_ordre: 1, statut: 'en_attente' })],
+  ])('%s are added by the organiser only; numbers may repeat', async (table, row) => {
+    const f = await competition();
+    const refused = await referee.client.from(table).insert(row(f));
+    expect(refused.error?.code).toBe('42501');
+    must(await organiser.client.from(table).insert(row(f)));
+  });
+
+  it('a referee moves his own squad on and finishes it, and changes nothing else', async () => {
+    const f = await competition();
+    must(
+      await referee.client.from('competition_squads').update({ cur_terrain_ordre: 1, cur_station: 2, statut: 'en_cours' }).eq('id', f.squadId),
+    );
+    must(await referee.client.from('competition_squads').update({ statut: 'termine' }).eq('id', f.squadId));
+    expect(await count(server, 'competition_squads', { id: f.squadId, cur_station: 2, statut: 'termine' })).toBe(1);
+
+    for (const patch of [{ referee_user_id: stranger.id }, { numero: 9 }, { start_terrain_ordre: 2 }]) {
+      const { error } = await referee.client.from('competition_squads').update(patch).eq('id', f.squadId);
+      expect(error?.code).toBe('42501');
+    }
+    expect(must(await referee.client.from('competition_squads').update({ cur_station: 3 }).eq('id', f.otherSquadId).select())).toEqual([]);
+  });
+
+  it('removing a squad leaves its entrants without squad and keeps their scores; deleting the competition removes all of it', async () => {
+    const f = await competition();
+    must(await referee.client.from('competition_scores').upsert(score(f, f.entrantId, ['reussi', 'reussi', 'rate', 'non_fait']), { onConflict: KEY }));
+    must(await organiser.client.from('competition_squads').delete().eq('id', f.squadId));
+    expect(await count(server, 'competition_participants', { competition_id: f.competitionId, squad_id: null })).toBe(2);
+    expect(await count(server, 'competition_scores', { participant_id: f.entrantId, reussis: 2, total: 3 })).toBe(1);
+
+    must(await organiser.client.from('competitions').delete().eq('id', f.competitionId));
+    for (const table of ['competition_terrains', 'competition_participants', 'competition_squads', 'competition_scores']) {
+      expect([table, await count(server, table, { competition_id: f.competitionId })]).toEqual([table, 0]);
+    }
+  });
+
+  it('an entrant is placed only in a squad of his competition', async () => {
+    const f = await competition();
+    const g = await competition();
+    const { error } = await organiser.client.from('competition_participants').update({ squad_id: g.squadId }).eq('id', f.entrantId);
+    expect(error?.code).toBe('23503');
+  });
+});
+
+describe('competition scores', () => {
+  it('the squad’s referee and the organiser upsert on the key; hits and total always come from the results', async () => {
+    const f = await competition();
+    must(await referee.client.from('competition_scores').upsert(score(f, f.entrantId, ['reussi', 'rate', 'reussi', 'non_fait'], { reussis: 9, total: 9 }), { onConflict: KEY }));
+    const [first] = await server.sql<{ reussis: number; total: number; scored_by: string }>(
+      'select reussis, total, scored_by from balltrap.competition_scores where participant_id = $1',
+      [f.entrantId],
+    );
+    expect(first).toEqual({ reussis: 2, total: 3, scored_by: referee.id });
+
+    // another device saves the same key with its own new id: still one row, the last save wins
+    const second = score(f, f.entrantId, ['reussi', 'reussi', 'reussi', 'reussi']);
+    must(await organiser.client.from('competition_scores').upsert(second, { onConflict: KEY }));
+    const rows = await server.sql<{ id: string; reussis: number; total: number; scored_by: string }>(
+      'select id, reussis, total, scored_by from balltrap.competition_scores where participant_id = $1',
+      [f.entrantId],
+    );
+    expect(rows).toEqual([{ id: second.id, reussis: 4, total: 4, scored_by: organiser.id }]);
+  });
+
+  it.each([
+    ['the referee of another squad', () => otherReferee, (f: Fixture) => f.entrantId],
+    ['an entrant', () => entrant, (f: Fixture) => f.entrantId],
+    ['a reader of the club', () => shared, (f: Fixture) => f.entrantId],
+    ['the referee, for an entrant outside his squad', () => referee, (f: Fixture) => f.entrantId, true],
+  ])('%s writes no score', async (_who, who, participant, moveOut = false) => {
+    const f = await competition();
+    if (moveOut) must(await organiser.client.from('competition_participants').update({ squad_id: f.otherSquadId }).eq('id', f.entrantId));
+    const { error } = await who().client.from('competition_scores').upsert(score(f, participant(f), ['reussi']), { onConflict: KEY });
+    expect(error?.code).toBe('42501');
+    expect(await count(server, 'competition_scores', { competition_id: f.competitionId })).toBe(0);
+  });
+
+  it('nothing is scored once the competition is closed', async () => {
+    const f = await competition();
+    must(await referee.client.from('competition_scores').upsert(score(f, f.guestId, ['reussi', 'rate', 'rate', 'rate']), { onConflict: KEY }));
+    must(await organiser.client.from('competitions').update({ statut: 'terminee' }).eq('id', f.competitionId));
+    for (const m of [referee, organiser]) {
+      const { error } = await m.client.from('competition_scores').upsert(score(f, f.guestId, ['reussi', 'reussi', 'reussi', 'reussi']), { onConflict: KEY });
+      expect(error?.code).toBe('42501');
+    }
+    expect(await count(server, 'competition_scores', { participant_id: f.guestId, reussis: 1 })).toBe(1);
+  });
+
+  it.each([
+    ['an unknown result', ['reussi', 'manque']],
+    ['a number', [1, 0]],
+  ])('results holding %s are refused', async (_case, results) => {
+    const f = await competition();
+    const { error } = await referee.client.from('competition_scores').upsert(score(f, f.entrantId, results as string[]), { onConflict: KEY });
+    expect(error?.code).toBe('22023');
+  });
+});
