@@ -67,16 +67,21 @@ async function seed(server: TestServer, userId: string): Promise<void> {
   await server.sql('analyze');
 }
 
-/** One direct query per table, as the database owner, reading the rows the user sees. */
+/**
+ * One direct query per table on the embedded database, as its owner, reading the rows the
+ * user sees (the server holds nothing else). Each answers its rows as one JSON text, parsed
+ * here, so that the one hop between this process and the database costs as little as it can.
+ */
 async function direct(server: TestServer): Promise<number> {
   let rows = 0;
   await Promise.all(
     MAIN_TABLES.map(async ([, table]) => {
-      const q =
+      const inner =
         table === 'notifications'
           ? 'select * from balltrap.notifications order by created_at desc limit 100'
           : `select * from balltrap.${table}`;
-      rows += (await server.sql(q)).length;
+      const [r] = await server.sql<{ body: string }>(`select coalesce(json_agg(t), '[]')::text as body from (${inner}) t`);
+      rows += (JSON.parse(r.body) as unknown[]).length;
     }),
   );
   return rows;

@@ -89,7 +89,15 @@ describe('AuthProvider with the local backend', () => {
     return view;
   }
   // the app's kind of client: endpoint, key and schema, the library's defaults otherwise
-  const appClient = () => createClient(server.url, server.anonKey, { db: { schema: 'balltrap' } });
+  const auths: AuthClient['auth'][] = [];
+  const appClient = () => {
+    const c = createClient(server.url, server.anonKey, { db: { schema: 'balltrap' } });
+    auths.push(c.auth);
+    return c;
+  };
+  afterAll(async () => {
+    for (const a of auths) await a.stopAutoRefresh();
+  });
 
   it('signs up with the pseudo as metadata; the session arrives through the listener', async () => {
     const client = appClient();
@@ -143,12 +151,12 @@ describe('AuthProvider with the local backend', () => {
 
   it('shows a refusal no rule knows as the backend worded it', async () => {
     await mount(appClient());
-    await server.faults.refuse('auth', 1, { status: 503, message: 'Service indisponible (test)' });
+    await server.faults.refuse('auth', 1, { status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' });
     let answer: { error: string | null } = { error: null };
     await act(async () => {
       answer = await latest.signIn('personne@vorla.test', 'secret');
     });
-    expect(answer.error).toBe('Service indisponible (test)');
+    expect(answer.error).toBe('Request rate limit reached');
   });
 
   it('reads a session the client already holds, after a first render still loading', async () => {

@@ -1,9 +1,13 @@
 // Sign-in journeys in the browser: register, sign out, a refused sign-in, sign in, and the
 // dark theme from the settings.
-import { darkColors, lightColors } from '../core/theme';
 import { expectEventually, expectText, signIn, signOut, startStack, type Stack } from './support/stack';
 
 let stack: Stack;
+
+// palette grounds (the theme module needs React Native, which Node cannot load)
+const LIGHT_BACKGROUND = '#F6F5F2';
+const DARK_BACKGROUND = '#101113';
+const DARK_SURFACE = '#1A1C20';
 
 beforeAll(async () => {
   stack = await startStack();
@@ -87,13 +91,13 @@ describe('signing in', () => {
     await page.getByTestId('tab-profil').click();
     await page.getByTestId('profil-parametres').click();
     await page.getByTestId('screen-parametres').waitFor();
-    expect(await backgroundOf('app-shell')).toBe(rgb(lightColors.background));
+    expect(await backgroundOf('app-shell')).toBe(rgb(LIGHT_BACKGROUND));
 
     await page.getByTestId('theme-dark').click();
-    await expectEventually(() => backgroundOf('app-shell'), rgb(darkColors.background));
-    expect(await backgroundOf('bottom-tabs')).toBe(rgb(darkColors.surface));
+    await expectEventually(() => backgroundOf('app-shell'), rgb(DARK_BACKGROUND));
+    expect(await backgroundOf('bottom-tabs')).toBe(rgb(DARK_SURFACE));
 
     await page.getByTestId('theme-light').click();
-    await expectEventually(() => backgroundOf('app-shell'), rgb(lightColors.background));
+    await expectEventually(() => backgroundOf('app-shell'), rgb(LIGHT_BACKGROUND));
   });
 });

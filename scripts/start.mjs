@@ -7,13 +7,15 @@
 //                                   machine's address, so a phone (Expo Go) reaches it too
 //   npm start -- --port 8082        the dev server's port
 //   npm start -- --backend-port N   the local backend's port
+//   npm start -- --data DIR         the local backend's data dir (default .vorla; the demo data
+//                                   is loaded only into a fresh one)
 //   npm start -- --no-backend       no local backend (EXPO_PUBLIC_SUPABASE_URL names the project)
 //   npm start -- -- <expo args>     anything after a second "--" goes to `expo start`
 //
-// Settings of the build come from EXPO_PUBLIC_* variables (see README). They are inlined into
-// the bundle, and the bundler's cache keeps them: the cache is cleared when they change.
+// Settings of the build come from EXPO_PUBLIC_* variables (see README), inlined into the bundle.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +23,7 @@ import path from 'node:path';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 function parseArgs(argv) {
-  const opts = { lan: false, port: 8081, backendPort: 54321, backend: true, expoArgs: [] };
+  const opts = { lan: false, port: 8081, backendPort: 54321, backend: true, data: '.vorla', expoArgs: [] };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -40,6 +42,7 @@ function parseArgs(argv) {
     } else if (a === '--port') opts.port = portOf(value(), a);
     else if (a === '--backend-port') opts.backendPort = portOf(value(), a);
     else if (a === '--no-backend') opts.backend = false;
+    else if (a === '--data') opts.data = value();
     else if (a === '--help' || a === '-h') {
       const lines = readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(1);
       const end = lines.findIndex((l) => !l.startsWith('//'));
@@ -89,17 +92,6 @@ function waitForPort(port, host, timeoutMs) {
   });
 }
 
-function prefixLines(stream, prefix, out) {
-  let rest = '';
-  stream.on('data', (chunk) => {
-    const text = rest + chunk.toString();
-    const lines = text.split('\n');
-    rest = lines.pop() ?? '';
-    for (const line of lines) out.write(`${prefix} ${line}\n`);
-  });
-  stream.on('end', () => rest && out.write(`${prefix} ${rest}\n`));
-}
-
 const opts = parseArgs(process.argv.slice(2));
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
 const lan = opts.lan ? lanAddress() : null;
@@ -113,18 +105,20 @@ if (opts.backend) {
   fail('--no-backend: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY to the project to use');
 }
 
-// The bundler's cache holds modules transformed with the EXPO_PUBLIC_* values of the last
-// start: clear it when they differ.
-const settings = Object.fromEntries(
-  Object.entries(env)
-    .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
-    .sort(([a], [b]) => a.localeCompare(b)),
+// The bundler's cache keeps modules transformed with the EXPO_PUBLIC_* values inlined: each
+// set of values gets its own cache (under .expo/), so a change of settings never serves a
+// bundle built with the previous ones.
+const settings = Object.entries(env)
+  .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => a.localeCompare(b));
+const cacheDir = path.join(
+  root,
+  '.expo',
+  'start-cache',
+  createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12),
 );
-const stampFile = path.join(root, '.expo', 'vorla-start.json');
-const previous = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : null;
-const current = JSON.stringify(settings);
-const clear = previous !== current;
-mkdirSync(path.dirname(stampFile), { recursive: true });
+mkdirSync(cacheDir, { recursive: true });
+env.TMPDIR = cacheDir;
 
 const children = new Set();
 let stopping = false;
@@ -180,16 +174,15 @@ function track(child, name, group) {
 
 async function main() {
   if (opts.backend) {
-    const args = ['--import', 'tsx', 'backend/main.ts', '--port', String(opts.backendPort), '--host', lan ? '0.0.0.0' : '127.0.0.1', '--data', '.vorla', '--seed', 'demo'];
+    const args = ['--import', 'tsx', 'backend/main.ts', '--port', String(opts.backendPort), '--host', lan ? '0.0.0.0' : '127.0.0.1', '--data', opts.data, '--seed', 'demo'];
+    // its own process group, so it is stopped as a whole; it prefixes its own lines
     const backend = spawn(process.execPath, args, {
       cwd: root,
       env: process.env,
       detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
     track(backend, 'backend', true);
-    prefixLines(backend.stdout, '[backend]', process.stdout);
-    prefixLines(backend.stderr, '[backend]', process.stderr);
     try {
       await waitForPort(opts.backendPort, '127.0.0.1', 120_000);
     } catch (err) {
@@ -204,9 +197,7 @@ async function main() {
 
   // the dev server always offers the LAN address, so Expo Go can load the app from its QR code
   const expoArgs = [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--port', String(opts.port)];
-  if (clear) expoArgs.push('--clear');
   expoArgs.push(...opts.expoArgs);
-  writeFileSync(stampFile, current);
 
   const web = `http://localhost:${opts.port}`;
   console.log('');

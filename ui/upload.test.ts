@@ -1,4 +1,5 @@
 // Picture upload against the real local backend's storage, through the real client.
+import { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 import { startTestServer, type TestServer, type TestUser } from '../backend/testing/harness';
 import { imageObjectType, uploadImage } from './upload';
@@ -19,7 +20,7 @@ describe('imageObjectType', () => {
     ['image/jpeg', 'image/jpeg', 'jpeg'],
     ['image/png', 'image/png', 'png'],
     ['image/webp; charset=binary', 'image/webp', 'webp'],
-    ['image/svg+xml', 'image/svg+xml', 'svg+xml'],
+    ['image/svg+xml', 'image/svg+xml', 'jpg'],
     ['', 'image/jpeg', 'jpg'],
     [null, 'image/jpeg', 'jpg'],
     ['image/', 'image/jpeg', 'jpg'],
@@ -59,7 +60,7 @@ describe('uploadImage', () => {
 
   it.each([
     ['a PNG picture', () => `data:image/png;base64,${PNG_BASE64}`, 'posts', 'png', 'image/png'],
-    ['a picture that reports no type', () => NodeURL.createObjectURL(new Blob([PNG])), 'avatars', 'jpg', 'image/jpeg'],
+    ['a picture that reports no type', () => NodeURL.createObjectURL(new NodeBlob([PNG])), 'avatars', 'jpg', 'image/jpeg'],
   ])('stores %s under its folder and answers its public address', async (_name, uri, folder, ext, type) => {
     const url = await uploadImage(uri(), folder, user.client);
     expect(url).toMatch(new RegExp(`/storage/v1/object/public/balltrap/${folder}/${UUID}\\.${ext}$`));

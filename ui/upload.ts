@@ -1,12 +1,17 @@
 // Sends a picture picked on the phone to the file storage and answers its public address.
 import { randomUUID } from 'expo-crypto';
-import { supabase, type BackendClient } from '../core/supabase';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { supabase } from '../core/supabase';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type StorageClient = Pick<SupabaseClient<any, any, any>, 'storage'>;
 
 export const IMAGE_BUCKET = 'balltrap';
 
-// An extension lands in the object's name: anything but a plain token falls back to "jpg", so a
-// reported type can never add a folder or step out of the one asked for.
-const SAFE_EXTENSION = /^[A-Za-z0-9][A-Za-z0-9.+-]*$/;
+// The extension lands in the object's name: anything but a short run of letters and digits
+// falls back to "jpg", so a reported type can never add a folder or step out of the one asked
+// for (the storage's row rules take the same names only).
+const SAFE_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 const SAFE_MIME = /^[A-Za-z0-9][A-Za-z0-9.+-]*\/[A-Za-z0-9][A-Za-z0-9.+-]*$/;
 
 /** Content type and extension of the object for a reported MIME type. */
@@ -38,7 +43,7 @@ async function readPicture(uri: string): Promise<{ body: ArrayBuffer | Blob; mim
  * Uploads the picture at `uri` into `folder` ("club-covers", "posts", "avatars") and answers
  * its public URL, or null after a logged warning. Never throws.
  */
-export async function uploadImage(uri: string, folder: string, client: BackendClient = supabase): Promise<string | null> {
+export async function uploadImage(uri: string, folder: string, client: StorageClient = supabase): Promise<string | null> {
   try {
     const { body, mime } = await readPicture(uri);
     const { contentType, extension } = imageObjectType(mime);

@@ -128,7 +128,7 @@ export async function loadCatalog(db: PGlite, schema: string): Promise<Catalog> 
             array(select (select typcategory::text from pg_type where oid = u.t) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o) order by u.o) as argcats,
             array(select (select typname::text from pg_type where oid = u.t) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o) order by u.o) as argtypnames,
             case when rt.typrelid <> 0 then array(
-              select a.attname || E'\t' || format_type(a.atttypid, a.atttypmod) || E'\t' || t.typname || E'\t' || t.typcategory
+              select a.attname::text || E'\\t' || format_type(a.atttypid, a.atttypmod) || E'\\t' || t.typname::text || E'\\t' || t.typcategory::text
                 from pg_attribute a join pg_type t on t.oid = a.atttypid
                where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped order by a.attnum) end as retcols,
             p.proargnames as argnames,

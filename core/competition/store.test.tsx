@@ -163,6 +163,8 @@ describe('life cycle', () => {
   it('keeps a list whose read failed and replaces the others', async () => {
     const f = await fixture();
     const store = await storeOf(f.orga);
+    // no change event may reload the lists behind the test's back
+    await f.orga.client.removeAllChannels();
     await server.sql("update balltrap.competition_terrains set nom = 'Fosse' where competition_id = $1", [f.cid]);
     await server.sql("update balltrap.competitions set nom = 'Coupe renommée' where id = $1", [f.cid]);
     await server.faults.refuse('competition_terrains', 1, { status: 500, methods: ['GET'] });
@@ -238,7 +240,7 @@ describe('rights', () => {
     expect([terrain, entrant, squad !== null]).toEqual([allowed, allowed, allowed]);
     const [terrains, entrants, squads] = await Promise.all([
       server.sql('select ordre from balltrap.competition_terrains where competition_id = $1 order by ordre', [f.cid]),
-      server.sql("select dossard from balltrap.competition_participants where guest_nom = 'Paul'"),
+      server.sql("select dossard from balltrap.competition_participants where competition_id = $1 and guest_nom = 'Paul'", [f.cid]),
       server.sql('select numero from balltrap.competition_squads where competition_id = $1 order by numero', [f.cid]),
     ]);
     if (allowed) {
@@ -330,7 +332,7 @@ describe('writes', () => {
   it('a write that throws ends in the error toast like a refusal', async () => {
     const f = await fixture();
     const real = f.orga.client;
-    let armed = true;
+    let armed = false;
     // The client turns every transport failure into an error answer; only a throw from the
     // client itself is left to show here.
     const throwing = new Proxy(real, {
@@ -349,6 +351,7 @@ describe('writes', () => {
       },
     });
     const store = await storeOf(f.orga, throwing);
+    armed = true;
     await expect(store.addParticipant(f.cid, { guest_nom: 'Zoé' })).resolves.toBe(false);
     expect(toasts).toEqual([errorToast('addParticipant')]);
     expect(warned('[compet] addParticipant:')).toEqual([['[compet] addParticipant:', 'client hors service']]);
@@ -373,11 +376,16 @@ describe('closing a competition', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('answers the real procedure without a warning', async () => {
+  it("writes the entrants' results into their sessions", async () => {
     const f = await fixture();
     const store = await storeOf(f.orga);
+    await store.saveStationScore(score(f, f.inSquad));
     await store.closeCompetition(f.cid);
     expect(warnings).toEqual([]);
+    const sessions = await server.sql('select user_id, statut, total_plateaux, total_reussis from balltrap.sessions where user_id = $1', [
+      f.shooter.id,
+    ]);
+    expect(sessions).toEqual([{ user_id: f.shooter.id, statut: 'terminee', total_plateaux: 3, total_reussis: 2 }]);
   });
 
   it.each([

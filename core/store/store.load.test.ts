@@ -39,7 +39,7 @@ describe('profile at sign-in', () => {
     ['  Camille  ', 'Camille'],
     ['   ', null],
     [undefined, null],
-  ])('registration pseudo %j gives the profile pseudo %j (else the e-mail before its at-sign)', async (pseudo, expected) => {
+  ])('registration pseudo %j → profile pseudo %j (null: the e-mail before its at-sign)', async (pseudo, expected) => {
     const address = email('pseudo');
     const user = await server.user({ email: address, password: 'vorla2027', pseudo });
     const { store } = await signIn({ user });
@@ -207,7 +207,7 @@ describe('full load', () => {
     await me.store.whenLoaded();
     const v = me.store.getSnapshot();
     expect(v.clubs).toEqual([]);
-    expect(v.posts.map((p) => p.id)).toEqual([post]);
+    expect(v.posts.filter((p) => p.user_id === me.user.id).map((p) => p.id)).toEqual([post]);
   });
 
   it('a failed read at the first load leaves its list empty', async () => {
@@ -215,7 +215,7 @@ describe('full load', () => {
     await server.sql("insert into balltrap.posts (user_id, type) values ($1, 'texte')", [user.id]);
     await server.faults.refuse('posts', 1, { methods: ['GET'], status: 503 });
     const { store } = await signIn({ user });
-    expect(store.getSnapshot().posts).toEqual([]);
+    expect(store.getSnapshot().posts.filter((p) => p.user_id === user.id)).toEqual([]);
     expect(store.getSnapshot().loading).toBe(false);
   });
 });

@@ -170,14 +170,17 @@ describe('likes and comments', () => {
     return { o, postId };
   }
 
+  // likes are read by everyone: look at the test's own post
+  const likesOf = (o: OpenStore, postId: string) => o.store.getSnapshot().postLikes.filter((l) => l.post_id === postId);
+
   it('a double tap on like adds one like, stored and read back', async () => {
     const { o, postId } = await withPost();
     o.store.getSnapshot().likePost(postId);
     o.store.getSnapshot().likePost(postId);
-    expect(o.store.getSnapshot().postLikes).toHaveLength(1);
-    const localId = o.store.getSnapshot().postLikes[0].id;
-    await waitFor(() => o.store.getSnapshot().postLikes[0]?.id !== localId, 'relecture des likes');
-    expect(o.store.getSnapshot().postLikes).toHaveLength(1);
+    expect(likesOf(o, postId)).toHaveLength(1);
+    const localId = likesOf(o, postId)[0].id;
+    await waitFor(() => likesOf(o, postId)[0]?.id !== localId, 'relecture des likes');
+    expect(likesOf(o, postId)).toHaveLength(1);
     expect(await server.sql('select count(*)::int as n from balltrap.post_likes where post_id = $1', [postId])).toEqual([{ n: 1 }]);
   });
 
@@ -186,9 +189,9 @@ describe('likes and comments', () => {
     await server.faults.refuse('post_likes', 1, { methods: ['POST'], status: 503 });
     o.store.getSnapshot().likePost(postId);
     await o.store.whenWritten();
-    expect(o.store.getSnapshot().postLikes).toHaveLength(1);
+    expect(likesOf(o, postId)).toHaveLength(1);
     o.store.getSnapshot().unlikePost(postId);
-    expect(o.store.getSnapshot().postLikes).toEqual([]);
+    expect(likesOf(o, postId)).toEqual([]);
     await o.store.whenWritten();
     expect(o.store.keptWrites()).toBe(0);
   });
@@ -196,11 +199,12 @@ describe('likes and comments', () => {
   it('a comment is appended at once, stored, and read back; removing it deletes it', async () => {
     const { o, postId } = await withPost();
     o.store.getSnapshot().addComment(postId, 'Joli carton');
-    expect(o.store.getSnapshot().postComments).toMatchObject([{ post_id: postId, texte: 'Joli carton', user_id: o.user.id }]);
+    const commentsOf = () => o.store.getSnapshot().postComments.filter((c) => c.post_id === postId);
+    expect(commentsOf()).toMatchObject([{ post_id: postId, texte: 'Joli carton', user_id: o.user.id }]);
     await waitFor(async () => (await server.sql('select 1 from balltrap.post_comments where post_id = $1', [postId])).length === 1, 'commentaire');
     await o.store.whenWritten();
-    await waitFor(() => o.store.getSnapshot().postComments.length === 1, 'relecture');
-    const [c] = o.store.getSnapshot().postComments;
+    await waitFor(() => commentsOf().length === 1, 'relecture');
+    const [c] = commentsOf();
     o.store.getSnapshot().removeComment(c.id);
     await o.store.whenWritten();
     expect(await server.sql('select 1 from balltrap.post_comments where post_id = $1', [postId])).toEqual([]);

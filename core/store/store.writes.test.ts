@@ -111,7 +111,7 @@ describe('per-table operations', () => {
     store.getSnapshot().posts_.remove(post.id);
     store.getSnapshot().posts_.remove(post.id);
     store.getSnapshot().posts_.remove(uuid());
-    expect(store.getSnapshot().posts).toEqual([]);
+    expect(store.getSnapshot().posts.filter((p) => p.id === post.id)).toEqual([]);
     await store.whenWritten();
     expect(await server.sql('select 1 from balltrap.posts where id = $1', [post.id])).toEqual([]);
   });
@@ -142,7 +142,8 @@ describe('kept writes', () => {
 
     store.reloadAll();
     await store.whenLoaded();
-    expect(store.getSnapshot().posts.map((p) => p.id)).toEqual([post.id]);
+    // posts are read by everyone: look at this account's own
+    expect(store.getSnapshot().posts.filter((p) => p.user_id === user.id).map((p) => p.id)).toEqual([post.id]);
     expect(await server.sql('select 1 from balltrap.posts where id = $1', [post.id])).toEqual([]);
 
     const next = postRow('Et une deuxième');

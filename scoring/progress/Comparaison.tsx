@@ -154,7 +154,7 @@ export function ClassementRowItem({
       </View>
       <Avatar uri={row.avatar_url} pseudo={row.pseudo} size={30} />
       <View style={s.who}>
-        <Text style={s.pseudo} numberOfLines={1}>
+        <Text style={s.pseudo} numberOfLines={1} testID={`classement-pseudo-${rank}`}>
           {isMe ? `${row.pseudo} · Vous` : row.pseudo}
         </Text>
         <Text style={s.counts}>{`${row.nb_sessions} sess. · ${row.nb_plateaux} pl.`}</Text>

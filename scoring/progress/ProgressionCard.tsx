@@ -126,7 +126,7 @@ export function ProgressionCard() {
         <Text style={s.selectedDate}>{formatDate(selected.date)}</Text>
         <Text style={[s.selectedRate, { color: rateColor(selectedRate, colors) }]}>{`${selectedRate}%`}</Text>
       </View>
-      <View style={s.figures}>
+      <View style={s.figures} testID="progression-figures">
         <View style={s.figure}>
           <Ionicons name="disc-outline" size={14} color={colors.textSecondary} />
           <Text style={s.figureValue}>{selected.total_plateaux}</Text>

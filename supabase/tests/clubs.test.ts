@@ -86,9 +86,9 @@ describe('courses, stations and announcements', () => {
     ['club_annonces', (clubId: string) => ({ id: uuid(), club_id: clubId, titre: 'Concours', texte: null, date_event: '2027-05-01' })],
   ])('%s of a club are written by its owner only', async (table, row) => {
     const { clubId } = await clubWithCourse(owner, { visibilite: 'public' });
-    const refused = await stranger.client.from(table).insert(row(clubId));
+    const refused = await stranger.client.from(table).insert(row(clubId) as Record<string, unknown>);
     expect(refused.error?.code).toBe('42501');
-    const mine = row(clubId);
+    const mine = row(clubId) as Record<string, unknown> & { id: string };
     must(await owner.client.from(table).insert(mine));
     expect(must(await stranger.client.from(table).delete().eq('id', mine.id).select())).toEqual([]);
     must(await owner.client.from(table).delete().eq('id', mine.id));

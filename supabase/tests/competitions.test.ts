@@ -145,9 +145,9 @@ describe('competitions', () => {
     ['competition_squads', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, numero: 1, start_terrain_ordre: 1, statut: 'en_attente' })],
   ])('%s are added by the organiser only; numbers may repeat', async (table, row) => {
     const f = await competition();
-    const refused = await referee.client.from(table).insert(row(f));
+    const refused = await referee.client.from(table).insert(row(f) as Record<string, unknown>);
     expect(refused.error?.code).toBe('42501');
-    must(await organiser.client.from(table).insert(row(f)));
+    must(await organiser.client.from(table).insert(row(f) as Record<string, unknown>));
   });
 
   it('a referee moves his own squad on and finishes it, and changes nothing else', async () => {

@@ -40,9 +40,9 @@ export async function member(
 }
 
 /** Fails the test with the backend's message when a call that must succeed did not. */
-export function must<T>(answer: { data: T; error: { message: string } | null }, what = 'appel'): T {
+export function must<T>(answer: { data: T | null; error: { message: string } | null }, what = 'appel'): T {
   if (answer.error) throw new Error(`${what}: ${answer.error.message}`);
-  return answer.data;
+  return answer.data as T;
 }
 
 /** An accepted friendship between two members, made the app's way. */

@@ -1,0 +1,139 @@
+// A test server in its own process, driven by the harness over the IPC channel. Two modes:
+// "build" migrates (and seeds) a template directory and exits; "serve" copies a template
+// into a work directory and serves it in test mode until told to stop or until the parent
+// goes away (the IPC channel closes on any end of the parent, a crash included).
+import fs from 'node:fs';
+import { openClone, openDatabase } from '../server/db';
+import { consoleLogger } from '../server/log';
+import { ownerSql, runSeed } from '../server/seeding';
+import { startServer, type RunningServer } from '../server/server';
+import { makeKeys } from '../server/settings';
+
+export interface BuildConfig {
+  mode: 'build';
+  dir: string;
+  platformSql: string;
+  migrationsDir: string;
+  seedFile?: string;
+  jwtSecret: string;
+}
+
+export interface ServeConfig {
+  mode: 'serve';
+  templateDir: string;
+  workDir: string;
+  port: number;
+  host: string;
+  rowCap: number;
+  jwtSecret: string;
+}
+
+type Request = { id: number; op: string; args: unknown[] };
+
+const log = consoleLogger('[test-backend]', true);
+
+function send(msg: unknown): void {
+  if (process.send) process.send(msg);
+}
+
+async function build(cfg: BuildConfig): Promise<void> {
+  fs.rmSync(cfg.dir, { recursive: true, force: true });
+  const { db } = await openDatabase({
+    dataDir: cfg.dir,
+    platformSql: cfg.platformSql,
+    migrationsDir: cfg.migrationsDir,
+    relaxedDurability: true,
+    log,
+  });
+  if (cfg.seedFile) await runSeed(db, await makeKeys(cfg.jwtSecret), cfg.seedFile);
+  await db.query('checkpoint');
+  await db.close();
+  send({ type: 'built' });
+}
+
+async function serve(cfg: ServeConfig): Promise<void> {
+  fs.cpSync(cfg.templateDir, cfg.workDir, { recursive: true });
+  const db = await openClone(cfg.workDir);
+  const keys = await makeKeys(cfg.jwtSecret);
+  let server: RunningServer | null = null;
+  let stopping: Promise<void> | null = null;
+  const shutdown = () => {
+    stopping ??= (async () => {
+      await server?.close().catch(() => undefined);
+      await db.close().catch(() => undefined);
+      fs.rmSync(cfg.workDir, { recursive: true, force: true });
+    })();
+    return stopping;
+  };
+  process.on('disconnect', () => void shutdown().finally(() => process.exit(0)));
+  process.on('SIGTERM', () => void shutdown().finally(() => process.exit(0)));
+
+  server = await startServer({
+    db,
+    keys,
+    log,
+    settings: { jwtSecret: cfg.jwtSecret, rowCap: cfg.rowCap, port: cfg.port, host: cfg.host, testMode: true },
+  });
+  const running = server;
+
+  process.on('message', (msg: Request) => {
+    void (async () => {
+      try {
+        let result: unknown = null;
+        const [a, b, c] = msg.args;
+        switch (msg.op) {
+          case 'sql': {
+            const query = String(a);
+            result = await ownerSql(db, query, (b as unknown[] | undefined) ?? []);
+            if (/\b(create|alter|drop|grant|revoke|comment|publication)\b/i.test(query)) {
+              await running.reloadCatalog();
+            }
+            await running.realtime.whenIdle();
+            break;
+          }
+          case 'refuse':
+          case 'failAfter':
+            running.faults.add(msg.op, String(a), Number(b), (c as object) ?? {});
+            break;
+          case 'clear':
+            running.faults.clear();
+            break;
+          case 'dropSockets':
+            running.realtime.dropAll();
+            break;
+          case 'stop':
+            await shutdown();
+            send({ id: msg.id, ok: true, result: null });
+            process.exit(0);
+            return;
+          default:
+            throw new Error(`opération inconnue : ${msg.op}`);
+        }
+        send({ id: msg.id, ok: true, result });
+      } catch (err) {
+        const e = err as { message?: string; code?: string; detail?: string };
+        send({ id: msg.id, ok: false, error: { message: e.message ?? String(err), code: e.code, detail: e.detail } });
+      }
+    })();
+  });
+
+  send({ type: 'ready', url: running.url, port: running.port, anonKey: keys.anonKey, serviceKey: keys.serviceKey });
+}
+
+async function main(): Promise<void> {
+  const cfg = JSON.parse(process.env.VORLA_TEST_SERVER ?? '{}') as BuildConfig | ServeConfig;
+  if (cfg.mode === 'build') {
+    await build(cfg);
+    process.exit(0);
+  } else if (cfg.mode === 'serve') {
+    await serve(cfg);
+  } else {
+    throw new Error('configuration du serveur de test absente');
+  }
+}
+
+main().catch((err) => {
+  send({ type: 'failed', message: err instanceof Error ? err.message : String(err) });
+  console.error(`[test-backend] ${err instanceof Error ? err.stack : String(err)}`);
+  process.exit(1);
+});

@@ -1,0 +1,163 @@
+// The sessions history on the web build: from the navigation to "/sessions" to the first
+// visible session card, for an account of 1,500 finished sessions against one of 15, both
+// signed in and loaded in the same browser, measured in turn in the same run. The figure is
+// the ratio of the medians. Target: at most 3× (the list draws only what is on screen).
+//
+//   npx tsx bench/history.bench.ts      (builds the web export; VORLA_E2E_SKIP_BUILD=1 reuses it)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startTestServer, type TestServer, type TestServerOptions } from '../backend/testing/harness';
+import { launchBrowser } from '../e2e/support/browser';
+import globalSetup from '../e2e/support/globalSetup';
+import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
+import { releaseRunLock } from '../e2e/support/runLock';
+import { serveStatic } from '../e2e/support/serve';
+
+const NAME = 'history';
+const TARGET = 3;
+const HEAVY = 1500;
+const LIGHT = 15;
+const ROUNDS = 9;
+const PASSWORD = 'vorla2027';
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function account(server: TestServer, tag: string, sessions: number): Promise<string> {
+  const email = `${tag}.history@vorla.test`;
+  const user = await server.user({ email, password: PASSWORD, pseudo: tag });
+  const club = await server.sql<{ id: string }>(
+    "insert into balltrap.clubs (user_id, nom, visibilite) values ($1, 'Ball-trap Club du Val', 'public') returning id",
+    [user.id],
+  );
+  const course = await server.sql<{ id: string }>(
+    "insert into balltrap.parcours (user_id, club_id, nom, discipline, nb_stations, nb_plateaux) values ($1, $2, 'Parcours nord', 'parcours_chasse', 5, 25) returning id",
+    [user.id, club[0].id],
+  );
+  await server.sql(
+    `insert into balltrap.sessions (user_id, club_id, parcours_id, discipline, date, statut, total_plateaux, total_reussis)
+     select $1, case when n % 3 = 0 then null else $2::uuid end, $3::uuid, 'parcours_chasse',
+            timestamptz '2025-01-01' + n * interval '5 hours', 'terminee', 25, 10 + n % 16
+     from generate_series(1, $4) n`,
+    [user.id, club[0].id, course[0].id, sessions],
+  );
+  return email;
+}
+
+async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  context.setDefaultTimeout(60_000);
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/accueil$/);
+  // the store has loaded once the history shows its cards
+  await page.goto('/sessions');
+  await page.locator('[data-testid^="session-card-"]:visible').first().waitFor();
+  await page.goto('/profil');
+  await page.getByTestId('screen-profil').waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="session-skeleton"]'));
+  return page;
+}
+
+/**
+ * Milliseconds from an in-app navigation to "/sessions" to the first visible card, timed in
+ * the page (the router follows the browser history); then back to where it was.
+ */
+async function openHistory(page: Page): Promise<number> {
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now();
+        history.pushState(null, '', '/sessions');
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        const give = t0 + 30_000;
+        const tick = () => {
+          const cards = document.querySelectorAll<HTMLElement>('[data-testid^="session-card-"]');
+          for (const c of cards) {
+            if (c.offsetParent !== null) {
+              // the frame that shows it
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+              return;
+            }
+          }
+          if (performance.now() > give) reject(new Error('no session card'));
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
+  await page.evaluate(() => history.back());
+  await page.waitForURL(/\/profil$/);
+  await page.getByTestId('screen-profil').waitFor();
+  return ms;
+}
+
+async function main() {
+  globalThis.WebSocket ??= (await import('ws')).WebSocket as unknown as typeof WebSocket;
+  await globalSetup();
+  let server: TestServer | null = null;
+  let browser: Browser | null = null;
+  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  try {
+    server = await startTestServer({ port: E2E_BACKEND_PORT } as TestServerOptions);
+    const heavyEmail = await account(server, 'lourd', HEAVY);
+    const lightEmail = await account(server, 'leger', LIGHT);
+    web = await serveStatic(WEB_DIR);
+    browser = await launchBrowser();
+    const heavy = await signedIn(browser, web.url, heavyEmail);
+    const light = await signedIn(browser, web.url, lightEmail);
+
+    await openHistory(heavy);
+    await openHistory(light);
+    const heavyMs: number[] = [];
+    const lightMs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      heavyMs.push(await openHistory(heavy));
+      lightMs.push(await openHistory(light));
+    }
+    // how many cards the long list drew, against the sessions it holds
+    await heavy.evaluate(() => {
+      history.pushState(null, '', '/sessions');
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    await heavy.locator('[data-testid^="session-card-"]:visible').first().waitFor();
+    const drawn = await heavy.locator('[data-testid^="session-card-"]:visible').count();
+
+    const measuredMs = median(heavyMs);
+    const baselineMs = median(lightMs);
+    const ratio = measuredMs / baselineMs;
+    const pass = ratio <= TARGET;
+    const result = {
+      name: NAME,
+      measure: `navigation to the first visible card of the history, ${HEAVY} sessions (web build, Chromium)`,
+      baseline: `the same with ${LIGHT} sessions`,
+      baselineMs: Number(baselineMs.toFixed(1)),
+      measuredMs: Number(measuredMs.toFixed(1)),
+      ratio: Number(ratio.toFixed(3)),
+      target: TARGET,
+      cardsDrawn: drawn,
+      pass,
+    };
+    const dir = path.join(__dirname, 'results');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, `${NAME}.json`), JSON.stringify(result, null, 2) + '\n');
+    console.log(
+      `${NAME}: ${result.measuredMs} ms vs baseline ${result.baselineMs} ms → ratio ${result.ratio}× (target ≤ ${TARGET}×), ` +
+        `${drawn} of ${HEAVY} cards drawn ${pass ? 'OK' : 'OVER TARGET'}`,
+    );
+    process.exitCode = pass ? 0 : 1;
+  } finally {
+    await browser?.close().catch(() => {});
+    await web?.close().catch(() => {});
+    await server?.stop().catch(() => {});
+    releaseRunLock();
+  }
+}
+
+void main();
