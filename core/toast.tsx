@@ -117,13 +117,12 @@ export function ToastBubble({ item, onDismiss }: { item: Toast; onDismiss: (id: 
   }, []);
 
   // The close timer belongs to the bubble: it dies with it when the bubble is pushed out.
-  const closeRef = useRef(close);
-  closeRef.current = close;
+  // (`close` keeps its identity for the bubble's life, so the timer starts once.)
   useEffect(() => {
     if (!(duration > 0)) return;
-    const timer = setTimeout(() => closeRef.current(), duration);
+    const timer = setTimeout(close, duration);
     return () => clearTimeout(timer);
-  }, [duration]);
+  }, [duration, close]);
 
   const look = LOOK[item.type] ?? LOOK.info;
   const color = colors[look.color] as string;

@@ -458,18 +458,20 @@ function pickFunction(ctx: RestContext, name: string, argNames: string[]): Fn {
 }
 
 function argSql(fn: Fn, args: Record<string, unknown>, params: Params): string {
+  const names = Object.keys(args);
+  if (names.length === 0) return '';
   const data = params.add(JSON.stringify(args));
-  return Object.keys(args)
+  return names
     .map((name) => {
       const p = fn.params.find((q) => q.name === name)!;
       const v = args[name];
-      const field = `${data}::json -> ${params.add(name)}::text`;
+      const field = (op: '->' | '->>') => `(${data}::json ${op} ${params.add(name)}::text)`;
       let expr: string;
       if (v === null) expr = `null::${p.type}`;
-      else if (p.type === 'json' || p.type === 'jsonb') expr = `(${field})::${p.type}`;
-      else if (p.category === 'A' && Array.isArray(v)) expr = `array(select json_array_elements_text(${field}))::${p.type}`;
-      else if (p.category === 'C') expr = `json_populate_record(null::${p.type}, ${field})`;
-      else expr = `(${data}::json ->> ${params.add(name)}::text)::${p.type}`;
+      else if (p.type === 'json' || p.type === 'jsonb') expr = `${field('->')}::${p.type}`;
+      else if (p.category === 'A' && Array.isArray(v)) expr = `array(select json_array_elements_text${field('->')})::${p.type}`;
+      else if (p.category === 'C') expr = `json_populate_record(null::${p.type}, ${field('->')})`;
+      else expr = `${field('->>')}::${p.type}`;
       return `${quoteIdent(p.name)} => ${expr}`;
     })
     .join(', ');

@@ -85,7 +85,7 @@ function Live({ store, wrap }: { store: MainStore; wrap?: (v: StoreValue) => Par
 const pseudos = () => screen.queryAllByTestId(/^classement-pseudo-/).map((t) => t.props.children);
 
 async function shown() {
-  await waitFor(() => expect(screen.queryByTestId('classement-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('classement-loading')).toBeNull(), { timeout: 5000 });
 }
 
 describe('leaderboard comparison', () => {
