@@ -80,12 +80,10 @@ export function BottomSheet({ visible, onClose, children, testID = 'bottom-sheet
           accessibilityRole="button"
           accessibilityLabel="Fermer"
         />
+        {/* Drawn over the backdrop's tap area, which is no ancestor of it: taps on the sheet stay there. */}
         <Animated.View testID={testID} style={[s.sheet, { transform: [{ translateY: offset }] }]}>
-          {/* Taps on the sheet stay on the sheet. */}
-          <Pressable onPress={() => {}} accessible={false} style={{ gap: spacing.md }}>
-            <View style={s.handle} />
-            {children}
-          </Pressable>
+          <View style={s.handle} />
+          {children}
         </Animated.View>
       </View>
     </Modal>

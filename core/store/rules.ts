@@ -218,3 +218,29 @@ export function upsertRows<T extends { id: Uuid }>(rows: T[], added: T[]): T[] {
   for (const r of added) if (!have.has(r.id)) out.push(r);
   return out;
 }
+
+// Reading a large table in parallel ---------------------------------------------------------
+
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * Splits the ids above `after` (a UUID) into `parts` contiguous ranges (lower bound
+ * excluded, upper bound included, the last one open), evenly over the first 32 bits, so that
+ * each range can be read on its own. Answers a single open range when `after` is no UUID.
+ */
+export function idRangesAfter(after: string, parts: number): Array<[string, string | null]> {
+  if (!UUID_RE.test(after) || parts < 2) return [[after, null]];
+  const start = parseInt(after.slice(0, 8), 16);
+  const span = 0xffffffff - start;
+  const ranges: Array<[string, string | null]> = [];
+  let lo = after;
+  for (let i = 1; i < parts; i += 1) {
+    const prefix = start + Math.floor((span * i) / parts);
+    const hi = `${prefix.toString(16).padStart(8, '0')}-ffff-ffff-ffff-ffffffffffff`;
+    if (hi <= lo) continue;
+    ranges.push([lo, hi]);
+    lo = hi;
+  }
+  ranges.push([lo, null]);
+  return ranges;
+}

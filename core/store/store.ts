@@ -31,6 +31,7 @@ import {
   findTerrainSession,
   friendIds,
   groupScoreShots,
+  idRangesAfter,
   myGroups,
   newProfileRow,
   openGroupsWithMyStatus,
@@ -63,6 +64,8 @@ export type StoreClient = SupabaseClient<any, any, any>;
 /** The backend's row cap for one read (a hosted project answers at most 1,000 rows). */
 export const READ_PAGE_SIZE = 1000;
 export const NOTIFICATIONS_LIMIT = 100;
+/** Ranges of ids read side by side once a table holds more than one page. */
+export const READ_PARTS = 4;
 
 export interface MainStoreOptions {
   client: StoreClient;
@@ -292,22 +295,49 @@ export class MainStore {
 
   // Reads -------------------------------------------------------------------------------
 
-  /** Reads a whole table, page after page in `id` order, past the backend's row cap. */
+  /**
+   * Reads a whole table past the backend's row cap, in `id` order: a first page, then, when
+   * it was full, the ids above it in a few ranges read side by side, page after page.
+   */
   private async readWhole(
     table: string,
     filter?: Record<string, string | number>,
   ): Promise<Answer<AnyRow[]>> {
+    const first = await this.readRange(table, filter, null, null, true);
+    if (first.error || !first.data) return first;
+    if (first.data.length < this.pageSize) return first;
+    const last = String(first.data[first.data.length - 1].id);
+    const parts = await Promise.all(
+      idRangesAfter(last, READ_PARTS).map(([lo, hi]) => this.readRange(table, filter, lo, hi, false)),
+    );
+    const all = first.data;
+    for (const p of parts) {
+      if (p.error || !p.data) return p;
+      for (const r of p.data) all.push(r);
+    }
+    return { data: all, error: null };
+  }
+
+  /** The rows with `after` < id ≤ `upTo`, page after page (only one page when `onePage`). */
+  private async readRange(
+    table: string,
+    filter: Record<string, string | number> | undefined,
+    after: string | null,
+    upTo: string | null,
+    onePage: boolean,
+  ): Promise<Answer<AnyRow[]>> {
     const all: AnyRow[] = [];
-    let last: string | null = null;
+    let last = after;
     for (;;) {
       let q = this.client.from(table).select('*');
       if (filter) for (const [col, v] of Object.entries(filter)) q = q.eq(col, v);
       if (last !== null) q = q.gt('id', last);
+      if (upTo !== null) q = q.lte('id', upTo);
       const { data, error } = await q.order('id', { ascending: true }).limit(this.pageSize);
       if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
       const rows = data as AnyRow[];
       for (const r of rows) all.push(r);
-      if (rows.length < this.pageSize) return { data: all, error: null };
+      if (onePage || rows.length < this.pageSize) return { data: all, error: null };
       last = String(rows[rows.length - 1].id);
     }
   }

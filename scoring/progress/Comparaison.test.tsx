@@ -169,7 +169,7 @@ describe('leaderboard comparison', () => {
     await shown();
     // the club's sessions this year: me 20/25, Léa 12/25
     expect(pseudos()).toEqual(['Moi · Vous', 'Léa']);
-    expect(screen.getByTestId('vs-amis')).toHaveTextContent('Vous 80% · moyenne amis 48%+32 pts');
+    expect(screen.getByTestId('vs-amis')).toHaveTextContent('Moi vs mes amisVous 80% · moyenne amis 48%+32 pts');
     first.unmount();
 
     render(<Live store={open.store} />);

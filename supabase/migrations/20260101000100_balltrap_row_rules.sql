@@ -587,7 +587,6 @@ begin
   select coalesce(bool_or(p.role = 'club_owner'), false) into is_club_owner_role
   from balltrap.profiles p where p.id = uid;
   if tg_op = 'INSERT' then
-    new.user_id := uid;
     new.verifie := false;
     if new.visibilite = 'public' and not is_club_owner_role then
       raise exception using errcode = '42501',
