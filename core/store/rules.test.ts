@@ -3,6 +3,7 @@ import {
   applyOverlays,
   clean,
   findTerrainSession,
+  idRangesAfter,
   friendIds,
   myGroups,
   newProfileRow,
@@ -219,5 +220,35 @@ describe('applyOverlays', () => {
     ],
   ])('%s', (_name, overlays, expected) => {
     expect(applyOverlays(base, overlays)).toEqual(expected);
+  });
+});
+
+describe('idRangesAfter', () => {
+  const after = '3fffffff-aaaa-4bbb-8ccc-dddddddddddd';
+
+  it('covers every id above the start, in order, without gap or overlap', () => {
+    const ranges = idRangesAfter(after, 4);
+    expect(ranges).toHaveLength(4);
+    expect(ranges[0][0]).toBe(after);
+    expect(ranges[3][1]).toBeNull();
+    for (let i = 1; i < ranges.length; i += 1) expect(ranges[i][0]).toBe(ranges[i - 1][1]);
+    const owner = (id: string) => ranges.findIndex(([lo, hi]) => id > lo && (hi === null || id <= hi));
+    expect(
+      ['3fffffff-aaaa-4bbb-8ccc-ddddddddddde', '70000000-0000-4000-8000-000000000000', 'a0000000-0000-4000-8000-000000000000', 'ffffffff-ffff-4fff-bfff-ffffffffffff'].map(owner),
+    ).toEqual([0, 1, 2, 3]);
+    expect(owner(after)).toBe(-1);
+  });
+
+  it.each([
+    ['not-a-uuid', 4],
+    [after, 1],
+  ])('start %j in %i part(s): one open range', (start, parts) => {
+    expect(idRangesAfter(start, parts)).toEqual([[start, null]]);
+  });
+
+  it('a start near the top of the id space still ends in an open range', () => {
+    const ranges = idRangesAfter('ffffffff-0000-4000-8000-000000000000', 4);
+    expect(ranges[ranges.length - 1][1]).toBeNull();
+    expect(ranges[0][0]).toBe('ffffffff-0000-4000-8000-000000000000');
   });
 });

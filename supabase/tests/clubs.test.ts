@@ -111,6 +111,11 @@ describe('courses, stations and announcements', () => {
     must(await owner.client.from('competitions').insert({ id: uuid(), club_id: clubId, nom: 'GP', discipline: 'parcours_chasse', statut: 'brouillon', categories: [] }));
     const sessionId = await ownSession(friend, { reussis: 10, total: 15, club_id: clubId });
     must(await friend.client.from('sessions').update({ parcours_id: parcoursId }).eq('id', sessionId));
+    const postId = uuid();
+    must(await friend.client.from('posts').insert({ id: postId, type: 'session_prevue', club_id: clubId, date_prevue: '2027-06-01T09:00:00' }));
+    const group = must(
+      await friend.client.from('group_sessions').insert({ club_id: clubId, parcours_id: parcoursId, nb_stations: 2, nb_plateaux: 13 }).select('id').single(),
+    ) as { id: string };
 
     must(await owner.client.from('clubs').delete().eq('id', clubId));
     for (const table of ['parcours', 'stations', 'club_annonces', 'club_partages', 'competitions']) {
@@ -118,6 +123,15 @@ describe('courses, stations and announcements', () => {
     }
     expect(await count(server, 'sessions', { id: sessionId, club_id: null, parcours_id: null })).toBe(1);
     expect(await count(server, 'shots', { session_id: sessionId })).toBe(15);
+    expect(await count(server, 'posts', { id: postId, club_id: null })).toBe(1);
+    expect(await count(server, 'group_sessions', { id: group.id, club_id: null, parcours_id: null })).toBe(1);
+  });
+
+  it('deleting a course takes its stations', async () => {
+    const { clubId, parcoursId } = await clubWithCourse(owner);
+    must(await owner.client.from('parcours').delete().eq('id', parcoursId));
+    expect(await count(server, 'stations', { parcours_id: parcoursId })).toBe(0);
+    expect(await count(server, 'clubs', { id: clubId })).toBe(1);
   });
 });
 
