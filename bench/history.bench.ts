@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startTestServer, type TestServer, type TestServerOptions } from '../backend/testing/harness';
+import { startTestServer, type TestServer } from '../backend/testing/harness';
 import { launchBrowser } from '../e2e/support/browser';
 import globalSetup from '../e2e/support/globalSetup';
 import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
@@ -61,7 +61,6 @@ async function signedIn(browser: Browser, baseURL: string, email: string): Promi
   await page.locator('[data-testid^="session-card-"]:visible').first().waitFor();
   await page.goto('/profil');
   await page.getByTestId('screen-profil').waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="session-skeleton"]'));
   return page;
 }
 
@@ -69,30 +68,33 @@ async function signedIn(browser: Browser, baseURL: string, email: string): Promi
  * Milliseconds from an in-app navigation to "/sessions" to the first visible card, timed in
  * the page (the router follows the browser history); then back to where it was.
  */
+// Run in the page as a plain script (the bench's own compiler would rename its functions).
+const OPEN_HISTORY = `new Promise((resolve, reject) => {
+  const t0 = performance.now();
+  history.pushState(null, '', '/sessions');
+  dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  const give = t0 + 30000;
+  const tick = () => {
+    for (const c of document.querySelectorAll('[data-testid^="session-card-"]')) {
+      if (c.offsetParent !== null) {
+        // the frame that shows it
+        requestAnimationFrame(() => resolve(performance.now() - t0));
+        return;
+      }
+    }
+    if (performance.now() > give) reject(new Error('no session card'));
+    else requestAnimationFrame(tick);
+  };
+  tick();
+})`;
+
+/**
+ * Milliseconds from an in-app navigation to "/sessions" to the first visible card, timed in
+ * the page (the router follows the browser history); then back to where it was.
+ */
 async function openHistory(page: Page): Promise<number> {
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const t0 = performance.now();
-        history.pushState(null, '', '/sessions');
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
-        const give = t0 + 30_000;
-        const tick = () => {
-          const cards = document.querySelectorAll<HTMLElement>('[data-testid^="session-card-"]');
-          for (const c of cards) {
-            if (c.offsetParent !== null) {
-              // the frame that shows it
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-              return;
-            }
-          }
-          if (performance.now() > give) reject(new Error('no session card'));
-          else requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-  );
-  await page.evaluate(() => history.back());
+  const ms = (await page.evaluate(OPEN_HISTORY)) as number;
+  await page.evaluate('history.back()');
   await page.waitForURL(/\/profil$/);
   await page.getByTestId('screen-profil').waitFor();
   return ms;
@@ -105,7 +107,7 @@ async function main() {
   let browser: Browser | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    server = await startTestServer({ port: E2E_BACKEND_PORT } as TestServerOptions);
+    server = await startTestServer({ port: E2E_BACKEND_PORT });
     const heavyEmail = await account(server, 'lourd', HEAVY);
     const lightEmail = await account(server, 'leger', LIGHT);
     web = await serveStatic(WEB_DIR);
@@ -122,10 +124,7 @@ async function main() {
       lightMs.push(await openHistory(light));
     }
     // how many cards the long list drew, against the sessions it holds
-    await heavy.evaluate(() => {
-      history.pushState(null, '', '/sessions');
-      dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    });
+    await heavy.evaluate("history.pushState(null, '', '/sessions'); dispatchEvent(new PopStateEvent('popstate', { state: null }))");
     await heavy.locator('[data-testid^="session-card-"]:visible').first().waitFor();
     const drawn = await heavy.locator('[data-testid^="session-card-"]:visible').count();
 

@@ -20,6 +20,11 @@ function shown(page: Page, testID: string): Locator {
   return page.locator(`[data-testid="${testID}"]:visible`).first();
 }
 
+/** Whether a chip is the active one: it is filled with the primary colour (#EA580C). */
+async function isActive(chip: Locator): Promise<boolean> {
+  return chip.evaluate((e) => getComputedStyle(e).backgroundColor === 'rgb(234, 88, 12)');
+}
+
 async function openStatistics(page: Page): Promise<Locator> {
   await page.getByTestId('tab-statistiques').click();
   await page.waitForURL(/\/statistiques$/);
@@ -82,15 +87,17 @@ describe('progress journey', () => {
     await stats.getByTestId('cmp-discipline').click();
     await shown(page, 'cmp-discipline-picker-option-parcours_chasse').click();
     await expectText(stats.getByTestId('cmp-discipline'), 'Parcours de chasse');
+    expect(await isActive(stats.getByTestId('cmp-period-tout'))).toBe(true);
     await stats.getByTestId('cmp-period-saison').click();
-    await expect(stats.getByTestId('cmp-period-saison').getAttribute('aria-selected')).resolves.toBe('true');
+    expect(await isActive(stats.getByTestId('cmp-period-tout'))).toBe(false);
+    expect(await isActive(stats.getByTestId('cmp-period-saison'))).toBe(true);
 
     // back to "Mes stats" and again: the tab is built anew from the saved filters
     await stats.getByTestId('stats-tab-mes-stats').click();
     await stats.getByTestId('card-analyse').waitFor();
     await stats.getByTestId('stats-tab-classement').click();
     await expectText(stats.getByTestId('cmp-discipline'), 'Parcours de chasse');
-    await expect(stats.getByTestId('cmp-period-saison').getAttribute('aria-selected')).resolves.toBe('true');
+    expect(await isActive(stats.getByTestId('cmp-period-saison'))).toBe(true);
 
     // another screen, then the statistics again
     await page.getByTestId('tab-accueil').click();
@@ -98,6 +105,6 @@ describe('progress journey', () => {
     stats = await openStatistics(page);
     await stats.getByTestId('stats-tab-classement').click();
     await expectText(stats.getByTestId('cmp-discipline'), 'Parcours de chasse');
-    await expect(stats.getByTestId('cmp-period-saison').getAttribute('aria-selected')).resolves.toBe('true');
+    expect(await isActive(stats.getByTestId('cmp-period-saison'))).toBe(true);
   });
 });

@@ -205,6 +205,19 @@ describe('records: longest streak', () => {
     expect(records([a, b], shots).longestStreak).toBe(3);
   });
 
+  it('keeps a session’s shots together when the list scatters them, and skips unshot targets', () => {
+    const a = session({ date: '2024-02-01T10:00:00Z' });
+    const b = session({ date: '2024-02-02T10:00:00Z' });
+    const shots = [
+      ...run(a.id, 1, 2),
+      ...run(b.id, 1, 3),
+      shot({ session_id: a.id, station_numero: 2, resultat: 'non_fait' }),
+      ...run(a.id, 2, 2, 1),
+    ];
+    // a: 2 hits, (unshot), 2 hits, miss; then b: 3 hits → 4 (list order would give 7)
+    expect(records([a, b], shots).longestStreak).toBe(4);
+  });
+
   it.each<[string, Partial<Session>, number]>([
     ['an unfinished session adds nothing', { statut: 'en_cours' }, 2],
     ['a session without targets adds nothing', { total_plateaux: 0 }, 2],

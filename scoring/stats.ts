@@ -225,6 +225,20 @@ function byStationThenOrder(a: StatShot, b: StatShot): number {
   return a.station_numero - b.station_numero || a.ordre - b.ordre;
 }
 
+/** The running count of hits: a hit adds one, a miss starts again from zero. */
+class Streak {
+  run = 0;
+  longest = 0;
+
+  add(sh: StatShot): void {
+    if (sh.resultat === 'reussi') {
+      if (++this.run > this.longest) this.longest = this.run;
+    } else if (sh.resultat !== 'non_fait') {
+      this.run = 0;
+    }
+  }
+}
+
 // Scratch space of walkStationBlocks: the start and station of each block.
 let blockStart = new Int32Array(64);
 let blockStation = new Float64Array(64);
@@ -235,7 +249,7 @@ let blockStation = new Float64Array(64);
  * station): the blocks are put in station order and walked one after the other. Answers false,
  * having walked nothing, for any other layout.
  */
-function walkStationBlocks(shots: readonly StatShot[], start: number, end: number, step: (sh: StatShot) => void): boolean {
+function walkStationBlocks(shots: readonly StatShot[], start: number, end: number, streak: Streak): boolean {
   let n = 0;
   for (let k = start; k < end; k++) {
     const sh = shots[k];
@@ -266,7 +280,7 @@ function walkStationBlocks(shots: readonly StatShot[], start: number, end: numbe
       if (st > lastStation && (b < 0 || st < blockStation[b])) b = q;
     }
     lastStation = blockStation[b];
-    for (let k = blockStart[b]; k < blockStart[b + 1]; k++) step(shots[k]);
+    for (let k = blockStart[b]; k < blockStart[b + 1]; k++) streak.add(shots[k]);
   }
   return true;
 }
@@ -346,16 +360,7 @@ export function records(sessions: readonly StatSession[], shots: readonly StatSh
 
   // Earliest timestamp first; inside one timestamp by station, then order, equal shots in list
   // order (what one stable sort of all the marked shots would give).
-  let run = 0;
-  let longestStreak = 0;
-  const step = (sh: StatShot) => {
-    if (sh.resultat === 'reussi') {
-      run++;
-      if (run > longestStreak) longestStreak = run;
-    } else if (sh.resultat !== 'non_fait') {
-      run = 0;
-    }
-  };
+  const streak = new Streak();
   let order: number[] | null = null;
   for (let k = 1; k < n; k++) {
     if (stamps[k - 1] > stamps[k]) {
@@ -369,7 +374,7 @@ export function records(sessions: readonly StatSession[], shots: readonly StatSh
     let last = q + 1;
     while (last < n && stamps[order ? order[last] : last] === stamps[k]) last++;
     if (last === q + 1 && !moreRuns.has(k)) {
-      if (start[k] < 0 || walkStationBlocks(shots, start[k], end[k], step)) {
+      if (start[k] < 0 || walkStationBlocks(shots, start[k], end[k], streak)) {
         q = last;
         continue;
       }
@@ -383,12 +388,12 @@ export function records(sessions: readonly StatSession[], shots: readonly StatSh
     }
     const list = marked(shots, runs);
     const nums = stationsInOrder(list);
-    if (nums === null) for (const sh of list.sort(byStationThenOrder)) step(sh);
-    else for (const numero of nums) for (const sh of list) if (sh.station_numero === numero) step(sh);
+    if (nums === null) for (const sh of list.sort(byStationThenOrder)) streak.add(sh);
+    else for (const numero of nums) for (const sh of list) if (sh.station_numero === numero) streak.add(sh);
     q = last;
   }
 
-  return { bestSession: best, bestStationTaux, longestStreak };
+  return { bestSession: best, bestStationTaux, longestStreak: streak.longest };
 }
 
 /** The marked shots of the given index ranges, in list order. */

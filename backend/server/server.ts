@@ -205,7 +205,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         if (a.status === 413) headers.Connection = 'close';
         res.writeHead(a.status, headers);
         res.end(req.method === 'HEAD' ? undefined : a.body);
-        if (!settings.testMode) log.info(`${req.method} ${(req.url ?? '').split('?')[0]} ${a.status} ${Date.now() - started} ms`);
+        if (settings.logRequests ?? !settings.testMode) log.info(`${req.method} ${(req.url ?? '').split('?')[0]} ${a.status} ${Date.now() - started} ms`);
       });
   });
   server.keepAliveTimeout = 5000;

@@ -28,6 +28,8 @@ export interface Settings {
   host: string;
   /** Fault controls and owner SQL through the parent process (test harness only). */
   testMode: boolean;
+  /** Logs each request (method, path, status); on by default outside tests. */
+  logRequests?: boolean;
 }
 
 export interface Keys {

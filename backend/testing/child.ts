@@ -30,7 +30,9 @@ export interface ServeConfig {
 
 type Request = { id: number; op: string; args: unknown[] };
 
-const log = consoleLogger('[test-backend]', true);
+// VORLA_TEST_LOG=1 shows each request of the test servers (method, path, status).
+const verbose = process.env.VORLA_TEST_LOG === '1';
+const log = consoleLogger('[test-backend]', !verbose);
 
 function send(msg: unknown): void {
   if (process.send) process.send(msg);
@@ -72,7 +74,7 @@ async function serve(cfg: ServeConfig): Promise<void> {
     db,
     keys,
     log,
-    settings: { jwtSecret: cfg.jwtSecret, rowCap: cfg.rowCap, port: cfg.port, host: cfg.host, testMode: true },
+    settings: { jwtSecret: cfg.jwtSecret, rowCap: cfg.rowCap, port: cfg.port, host: cfg.host, testMode: true, logRequests: verbose },
   });
   const running = server;
 

@@ -208,10 +208,6 @@ export class MainStore {
     for (const l of [...this.listeners]) l();
   }
 
-  private setList<K extends ListName>(list: K, f: (rows: MainLists[K]) => MainLists[K]): void {
-    this.set({ [list]: f(this.state[list]) } as Partial<State>);
-  }
-
   // Life cycle --------------------------------------------------------------------------
 
   /** Follows the signed-in user: sign-in, a switch to another account, or sign-out (null). */
@@ -268,22 +264,43 @@ export class MainStore {
     const refresh = () => {
       void this.refreshLive();
     };
-    const ch = this.client.channel(`vorla-${uid}`);
-    ch.on(
-      'postgres_changes',
-      { event: 'INSERT', schema: 'balltrap', table: 'messages', filter: `recipient_id=eq.${uid}` },
-      refresh,
-    )
-      .on(
+    this.timer = setInterval(refresh, this.pollMs);
+    const gen = this.gen;
+    // A channel of the same name on this client (a store of the same user closing, as when
+    // the signed-in frame is mounted again) must be gone first: the client would hand back
+    // that channel, already subscribed, instead of a new one.
+    const topic = `realtime:vorla-${uid}`;
+    const stale = this.client.getChannels().filter((c) => c.topic === topic);
+    if (stale.length === 0) {
+      this.subscribeLive(uid, refresh);
+      return;
+    }
+    void Promise.all(stale.map((c) => this.client.removeChannel(c))).then(() => {
+      if (gen === this.gen) this.subscribeLive(uid, refresh);
+    });
+  }
+
+  private subscribeLive(uid: Uuid, refresh: () => void): void {
+    try {
+      const ch = this.client.channel(`vorla-${uid}`);
+      ch.on(
         'postgres_changes',
-        { event: 'INSERT', schema: 'balltrap', table: 'notifications', filter: `user_id=eq.${uid}` },
+        { event: 'INSERT', schema: 'balltrap', table: 'messages', filter: `recipient_id=eq.${uid}` },
         refresh,
       )
-      .on('postgres_changes', { event: '*', schema: 'balltrap', table: 'group_sessions' }, refresh)
-      .on('postgres_changes', { event: '*', schema: 'balltrap', table: 'group_participants' }, refresh)
-      .subscribe();
-    this.channel = ch;
-    this.timer = setInterval(refresh, this.pollMs);
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'balltrap', table: 'notifications', filter: `user_id=eq.${uid}` },
+          refresh,
+        )
+        .on('postgres_changes', { event: '*', schema: 'balltrap', table: 'group_sessions' }, refresh)
+        .on('postgres_changes', { event: '*', schema: 'balltrap', table: 'group_participants' }, refresh)
+        .subscribe();
+      this.channel = ch;
+    } catch (err) {
+      // Without the channel the poll timer still keeps the live lists current.
+      console.warn('[store] canal temps réel:', err instanceof Error ? err.message : String(err));
+    }
   }
 
   private closeLive(): void {

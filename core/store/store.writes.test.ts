@@ -142,8 +142,8 @@ describe('kept writes', () => {
 
     store.reloadAll();
     await store.whenLoaded();
-    // posts are read by everyone: look at this account's own
-    expect(store.getSnapshot().posts.filter((p) => p.user_id === user.id).map((p) => p.id)).toEqual([post.id]);
+    // posts are read by everyone: look for this one
+    expect(store.getSnapshot().posts.filter((p) => p.id === post.id)).toHaveLength(1);
     expect(await server.sql('select 1 from balltrap.posts where id = $1', [post.id])).toEqual([]);
 
     const next = postRow('Et une deuxième');

@@ -7,7 +7,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
 });
 
 import React, { useSyncExternalStore } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 import { startTestServer, type TestServer, type TestUser } from '../../backend/testing/harness';
 import { StoreContext, type MainStore, type StoreValue } from '../../core/store';
@@ -84,8 +84,15 @@ function Live({ store, wrap }: { store: MainStore; wrap?: (v: StoreValue) => Par
 
 const pseudos = () => screen.queryAllByTestId(/^classement-pseudo-/).map((t) => t.props.children);
 
+/**
+ * Lets the request run its course. Real time passes in small acts: the backend answers over
+ * real network calls, which a waitFor loop around the pulsing placeholders holds up.
+ */
 async function shown() {
-  await waitFor(() => expect(screen.queryByTestId('classement-loading')).toBeNull(), { timeout: 5000 });
+  for (let i = 0; i < 200 && screen.queryByTestId('classement-loading'); i++) {
+    await act(() => new Promise((r) => setTimeout(r, 25)));
+  }
+  expect(screen.queryByTestId('classement-loading')).toBeNull();
 }
 
 describe('leaderboard comparison', () => {
@@ -150,7 +157,8 @@ describe('leaderboard comparison', () => {
         })}
       />,
     );
-    await waitFor(() => expect(asked).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asked).toHaveLength(2);
     expect(asked[1]).toBeNull();
     expect(getPref('vorla.stats.cmp.club')).toBe('');
     expect(screen.getByTestId('cmp-club')).toHaveTextContent('Tous les clubs');

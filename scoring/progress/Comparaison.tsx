@@ -227,13 +227,11 @@ export function Comparaison() {
   // Requests are not cancelled: only the answer to the latest one may land.
   useEffect(() => {
     const ticket = ++latest.current;
-    const t0 = Date.now(); console.log('request', ticket, t0 % 100000);
     setLoading(true);
     fetchRef
       .current(scope, discipline, club, period)
       .catch(() => [] as ClassementRow[])
       .then((answer) => {
-        console.log('answer', ticket, Date.now() - t0);
         if (ticket !== latest.current) return;
         setRows(Array.isArray(answer) ? answer : []);
         setLoading(false);
