@@ -92,13 +92,15 @@ async function measureTaps(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __tap: { samples: number[] } }).__tap.samples);
 }
 
-/** Answers once the store has read the last page of the account's shots. */
-function shotsLoaded(page: Page): Promise<void> {
+/** Answers once the store has read all the account's shots (page after page). */
+function shotsLoaded(page: Page, count: number): Promise<void> {
   return new Promise((resolve) => {
+    let seen = 0;
     const onResponse = async (res: import('playwright-core').Response) => {
       if (!res.url().includes('/rest/v1/shots') || res.request().method() !== 'GET') return;
       const rows = (await res.json().catch(() => null)) as unknown[] | null;
-      if (Array.isArray(rows) && rows.length < 1000) {
+      if (Array.isArray(rows)) seen += rows.length;
+      if (seen >= count) {
         page.off('response', onResponse);
         resolve();
       }
@@ -130,7 +132,7 @@ async function main(): Promise<void> {
     const light = await measureTaps(stack.page);
     await signOut(stack.page);
 
-    const lastShotsPage = shotsLoaded(stack.page);
+    const lastShotsPage = shotsLoaded(stack.page, SHOTS);
     await signIn(stack.page, heavyEmail, PASSWORD);
     await lastShotsPage;
     const heavy = await measureTaps(stack.page);

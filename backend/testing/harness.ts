@@ -283,24 +283,30 @@ async function ensureTemplate(base: string, migrationsDir: string, seed: string 
   if (seed && (!/^[a-z0-9][a-z0-9_-]{0,40}$/.test(seed) || !fs.existsSync(seedFile!))) {
     throw new Error(`scénario introuvable : backend/seed/${seed}.ts`);
   }
-  const inputs = [platformSql, ...filesUnder(migrationsDir, '.sql'), ...serverSources()];
+  const shaping = ['db.ts', 'seeding.ts', 'auth.ts', 'settings.ts'].map((f) => path.join(ROOT, 'backend', 'server', f));
+  const inputs = [platformSql, ...filesUnder(migrationsDir, '.sql'), ...shaping];
   if (seedFile) inputs.push(...filesUnder(path.join(ROOT, 'backend', 'seed'), '.ts'));
   // a seeded scenario counts its dates back from the day it runs
   const hash = hashFiles(inputs, [migrationsDir, seed ?? '', seed ? new Date().toISOString().slice(0, 10) : '']);
   const templates = path.join(base, 'templates');
   const dir = path.join(templates, hash);
-  if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return dir;
+  const use = () => {
+    // a template in use is never pruned
+    const now = new Date();
+    fs.utimesSync(dir, now, now);
+    return dir;
+  };
+  if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return use();
   fs.mkdirSync(templates, { recursive: true });
   const lock = `${dir}.lock`;
   const deadline = Date.now() + BUILD_TIMEOUT_MS;
   for (;;) {
-    if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return dir;
+    if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return use();
     let fd: number | null = null;
     try {
       fd = fs.openSync(lock, 'wx');
     } catch {
-      const holder = Number(fs.readFileSync(lock, { encoding: 'utf8', flag: 'a+' }) || 0);
-      if (holder && !alive(holder)) fs.rmSync(lock, { force: true });
+      if (lockIsStale(lock)) fs.rmSync(lock, { force: true });
       if (Date.now() > deadline) throw new Error('construction du modèle de base trop longue (verrou)');
       await sleep(150);
       continue;
@@ -308,7 +314,7 @@ async function ensureTemplate(base: string, migrationsDir: string, seed: string 
     try {
       fs.writeSync(fd, String(process.pid));
       fs.closeSync(fd);
-      if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return dir;
+      if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return use();
       const building = `${dir}.build-${process.pid}`;
       const handle = spawnChild(path.join(ROOT, 'backend', 'testing', 'child.ts'), tsxArgs(), {
         mode: 'build',
@@ -328,23 +334,45 @@ async function ensureTemplate(base: string, migrationsDir: string, seed: string 
       } finally {
         release();
       }
-      fs.renameSync(building, dir);
+      try {
+        fs.renameSync(building, dir);
+      } catch (err) {
+        fs.rmSync(building, { recursive: true, force: true });
+        if (!fs.existsSync(path.join(dir, 'PG_VERSION'))) throw err;
+      }
       pruneTemplates(templates, hash);
-      return dir;
+      return use();
     } finally {
       fs.rmSync(lock, { force: true });
     }
   }
 }
 
-/** Templates of other contents not used for a day are removed. */
+/** A lock whose holder is gone (or that never got its holder's pid). */
+function lockIsStale(lock: string): boolean {
+  try {
+    const text = fs.readFileSync(lock, 'utf8');
+    const holder = Number(text);
+    if (holder) return !alive(holder);
+    return Date.now() - fs.statSync(lock).mtimeMs > 5000;
+  } catch {
+    return false;
+  }
+}
+
+/** Templates of other contents are removed once nobody can still be copying them, and
+ *  unfinished builds once their builder is gone. */
 function pruneTemplates(templates: string, keep: string): void {
-  const dayAgo = Date.now() - 24 * 3600 * 1000;
+  const old = Date.now() - 10 * 60 * 1000;
   for (const name of fs.readdirSync(templates)) {
-    if (name === keep || name.endsWith('.lock') || name.includes('.build-')) continue;
     const p = path.join(templates, name);
     try {
-      if (fs.statSync(p).atimeMs < dayAgo && fs.statSync(p).mtimeMs < dayAgo) fs.rmSync(p, { recursive: true, force: true });
+      const build = /\.build-(\d+)$/.exec(name);
+      if (build) {
+        if (!alive(Number(build[1]))) fs.rmSync(p, { recursive: true, force: true });
+      } else if (name !== keep && !name.endsWith('.lock') && fs.statSync(p).mtimeMs < old) {
+        fs.rmSync(p, { recursive: true, force: true });
+      }
     } catch {
       // another process removed it
     }
@@ -430,10 +458,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     stop() {
       stopped ??= (async () => {
         const release = handle.hold();
-        for (const c of clients) {
-          await c.removeAllChannels().catch(() => undefined);
-          c.realtime.disconnect();
-        }
+        // channels left open by the test: leave them (briefly), then close the sockets
+        await within(Promise.all([...clients].map((c) => c.removeAllChannels())), 2_000);
+        for (const c of clients) void c.realtime.disconnect();
         clients.clear();
         if (handle.child.connected) {
           await within(handle.call('stop'), 10_000);

@@ -1,5 +1,6 @@
 // Sign-in, the full load, the live lists and sign-out, against the local backend.
 import { startTestServer, type TestServer } from '../../backend/testing/harness';
+import { MainStore } from './store';
 import { MAIN_TABLES } from './types';
 import { email, openStore, quietConsole, uuid, waitFor, type OpenStore } from './testkit';
 
@@ -242,6 +243,25 @@ describe('live lists', () => {
       ]);
       await waitFor(() => me.store.getSnapshot().groupSessions.length === 1, 'groupe reçu');
     }
+  });
+
+  it('a store opened again for the same user on the same client gets its own channel', async () => {
+    const first = await signIn();
+    const other = await server.user({ email: email(), password: 'vorla2027' });
+    // the frame is left and mounted again at once: the old channel is still on its way out
+    first.store.setUser(null);
+    first.store.close();
+    const store = new MainStore({ client: first.user.client });
+    store.setUser({ id: first.user.id, email: first.user.email, user_metadata: {} });
+    const again = { user: first.user, store, close: async () => store.close() };
+    open.push(again);
+    await store.whenLoaded();
+    await waitFor(
+      () => again.store.client.getChannels().some((c) => c.topic === `realtime:vorla-${first.user.id}` && c.state === 'joined'),
+      'nouveau canal rejoint',
+    );
+    await other.client.from('messages').insert({ recipient_id: first.user.id, texte: 'Toujours là ?' });
+    await waitFor(() => again.store.getSnapshot().messages.length === 1, 'message reçu');
   });
 
   it('reloads the live lists every 15,000 ms without any event', async () => {

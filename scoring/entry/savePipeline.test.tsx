@@ -81,6 +81,8 @@ function openScreen(user: TestUser, authUser: User) {
       ),
     },
   );
+  // the router's test renderer turns fake timers on; the store and the backend need real ones
+  jest.useRealTimers();
   return r;
 }
 
@@ -115,11 +117,14 @@ async function press(testID: string) {
   });
 }
 
-/** Saves one grid: "Tout réussi" on station 1 and, when asked, one cell of it missed. */
-async function saveGrid(withMiss: boolean) {
+/** Saves one grid: "Tout réussi" on station 1 and, when asked, two of its cells missed (6 of 8, under 80 %). */
+async function saveGrid(withMisses: boolean) {
   await press('ajout-mode-station');
   await press('grid-all-1');
-  if (withMiss) await press('grid-cells-1-0');
+  if (withMisses) {
+    await press('grid-cells-1-0');
+    await press('grid-cells-1-1');
+  }
   await press('grid-save');
   await waitFor(() => expect(screen.getByTestId('result-summary')).toBeTruthy());
 }
@@ -164,7 +169,7 @@ describe('saving through the real store', () => {
     await press('badge-unlock-close');
     again.unmount();
 
-    // a session with a miss that unlocks nothing opens nothing
+    // a session with misses that unlocks nothing opens nothing
     const third = openScreen(user, authUser);
     await loaded();
     await saveGrid(true);
