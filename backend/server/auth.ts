@@ -186,18 +186,14 @@ export class AuthService {
   async refresh(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
     if (!token) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
-    return this.db.transaction(async (tx) => {
+    const outcome = await this.db.transaction(async (tx) => {
       const r = await tx.query<{ id: number; user_id: string; session_id: string | null; revoked: boolean }>(
         `select id, user_id, session_id, revoked from auth.refresh_tokens where token = $1 for update`,
         [digest(token)],
       );
       const row = r.rows[0];
       if (!row || !row.session_id) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      if (row.revoked) {
-        // a token used twice: the session is ended, as a stolen token would be
-        await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
-        throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-      }
+      if (row.revoked) return { reused: row.session_id } as const;
       await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
       await tx.query(`update auth.sessions set updated_at = now() where id = $1`, [row.session_id]);
       const u = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`, [row.user_id]);
@@ -209,9 +205,14 @@ export class AuthService {
         row.session_id,
         digest(token),
       ]);
-      const answer = await this.accessOnly(u.rows[0], row.session_id);
-      return { ...answer, refresh_token: refresh };
+      return { session: { ...(await this.accessOnly(u.rows[0], row.session_id)), refresh_token: refresh } } as const;
     });
+    if ('reused' in outcome) {
+      // a token used twice: the session is ended, as a stolen token would be
+      await this.db.query(`delete from auth.sessions where id = $1`, [outcome.reused]);
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    return outcome.session;
   }
 
   private async accessOnly(user: UserRow, sessionId: string): Promise<Record<string, unknown>> {

@@ -74,7 +74,8 @@ const IS_VALUES: Record<string, string> = {
 
 const ALIAS_RE = /^[\p{L}_][\p{L}\p{N}_]*$/u;
 
-/** Splits on commas outside double quotes and parentheses. */
+/** Splits on commas outside parentheses and outside double quotes. A quote opens a quoted
+ *  value only where a value starts (at the start of an element or after a dot). */
 export function splitTopLevel(text: string): string[] {
   const out: string[] = [];
   let depth = 0;
@@ -89,14 +90,14 @@ export function splitTopLevel(text: string): string[] {
       } else if (c === '"') quoted = false;
       continue;
     }
-    if (c === '"') quoted = true;
+    if (c === '"' && (cur === '' || cur.endsWith('.') || cur.endsWith('('))) quoted = true;
     else if (c === '(') depth++;
     else if (c === ')') depth--;
+    if (depth < 0) throw badFilter(`(${text})`, 'parenthèse fermante inattendue');
     if (c === ',' && depth === 0) {
       out.push(cur);
       cur = '';
     } else cur += c;
-    if (depth < 0) throw badFilter(`(${text})`, 'parenthèse fermante inattendue');
   }
   if (quoted || depth !== 0) throw badFilter(`(${text})`, 'guillemet ou parenthèse non fermé');
   out.push(cur);

@@ -56,7 +56,7 @@ import {
   type StoreValue,
   type TableOps,
 } from './types';
-import { WriteQueue, type WriteSpec } from './writeQueue';
+import { WriteQueue, type WriteOrder } from './writeQueue';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StoreClient = SupabaseClient<any, any, any>;
@@ -429,8 +429,8 @@ export class MainStore {
 
   // Write path --------------------------------------------------------------------------
 
-  private write(spec: WriteSpec): Promise<boolean> {
-    return this.queue.enqueue(spec);
+  private write(order: WriteOrder): Promise<boolean> {
+    return this.queue.enqueue(order);
   }
 
   private tableOps<T extends { id: Uuid }>(table: string, list: ListName): TableOps<T> {
@@ -492,7 +492,7 @@ export class MainStore {
     label: string,
     local: Shot[],
     opts: { forShooter?: boolean; extraKeys?: string[] } = {},
-  ): WriteSpec {
+  ): WriteOrder {
     const sessions = [...new Set(rows.map((s) => s.session_id))];
     const body = rows.map((s) => (opts.forShooter ? { ...clean(s), user_id: s.user_id } : clean(s)));
     return {
@@ -895,7 +895,7 @@ export class MainStore {
     });
   };
 
-  private sessionInsert(row: Session, label: string, local: Session): WriteSpec {
+  private sessionInsert(row: Session, label: string, local: Session): WriteOrder {
     return {
       label,
       keys: [key('sessions', row.id)],

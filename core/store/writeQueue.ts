@@ -12,7 +12,7 @@ import { withRetry, type BackendAnswer } from './retry';
 import type { Overlay } from './rules';
 import type { ListName } from './types';
 
-export interface WriteSpec {
+export interface WriteOrder {
   /** Names the write in the logs. */
   label: string;
   /** Rows the write changes, as "<table>:<id>". */
@@ -31,7 +31,7 @@ export interface WriteSpec {
 
 type State = 'queued' | 'sending' | 'kept' | 'stored' | 'dropped';
 
-interface Entry extends WriteSpec {
+interface Entry extends WriteOrder {
   seq: number;
   state: State;
   attempts: number;
@@ -65,11 +65,11 @@ export class WriteQueue {
   private idleWaiters: Array<() => void> = [];
 
   /** Queues a write; answers true once it is stored, false once it is kept for later. */
-  enqueue(spec: WriteSpec): Promise<boolean> {
+  enqueue(order: WriteOrder): Promise<boolean> {
     const barrier = this.resendKept();
     return new Promise<boolean>((resolve) => {
       const entry: Entry = {
-        ...spec,
+        ...order,
         seq: (this.seq += 1),
         state: 'queued',
         attempts: 0,
@@ -77,7 +77,7 @@ export class WriteQueue {
         barrier,
         storedAt: 0,
         settle: resolve,
-        keySet: new Set(spec.keys),
+        keySet: new Set(order.keys),
       };
       this.entries.push(entry);
       this.pump();
@@ -88,14 +88,14 @@ export class WriteQueue {
    * A write sent once and never kept, in order with the others (it still waits for the kept
    * writes to be sent again); answers the backend's answer.
    */
-  run<A extends BackendAnswer>(spec: Omit<WriteSpec, 'send' | 'single' | 'insert'> & { send: () => PromiseLike<A> }): Promise<A> {
+  run<A extends BackendAnswer>(order: Omit<WriteOrder, 'send' | 'single' | 'insert'> & { send: () => PromiseLike<A> }): Promise<A> {
     let answer: A | undefined;
     return this.enqueue({
-      ...spec,
+      ...order,
       single: true,
       send: async () => {
         try {
-          answer = await spec.send();
+          answer = await order.send();
         } catch (thrown) {
           answer = { error: { message: String(thrown) } } as A;
         }
