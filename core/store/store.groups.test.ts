@@ -112,6 +112,11 @@ describe('creating and answering', () => {
     await expect(host.store.getSnapshot().createGroupSession(config, [b.user.id])).resolves.toBeNull();
     expect(failedToasts()).toHaveLength(1);
     expect(host.store.getSnapshot().myActiveGroups()).toEqual([]);
+    // The failed insert is not sent again by the next write: no group shows up later.
+    host.store.getSnapshot().closeGroup('00000000-0000-4000-8000-000000000000');
+    await host.store.whenWritten();
+    expect(await server.sql('select 1 from balltrap.group_participants where user_id = $1', [host.user.id])).toEqual([]);
+    expect(host.store.keptWrites()).toBe(0);
   });
 
   it('accepting, declining and leaving change only the user’s own row', async () => {

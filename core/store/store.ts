@@ -792,6 +792,8 @@ export class MainStore {
       label: 'createGroupSession participants',
       keys: rows.map((r) => key('group_participants', `${groupId}:${r.user_id}`)),
       insert: true,
+      // The caller hears "no group": a late landing would make a second group appear.
+      keep: false,
       send: () => this.client.from('group_participants').insert(rows),
     });
     if (!ok || gen !== this.gen) return null;

@@ -27,6 +27,11 @@ export interface WriteOrder {
   overlays?: Overlay[];
   /** Sent once, never kept: its end (success or failure) is the end of the write. */
   single?: boolean;
+  /**
+   * Whether a write whose three attempts failed is kept for the next write (the default).
+   * False for a write whose caller reports the failure itself and must not see it land later.
+   */
+  keep?: boolean;
 }
 
 type State = 'queued' | 'sending' | 'kept' | 'stored' | 'dropped';
@@ -238,7 +243,7 @@ export class WriteQueue {
         e.state = 'stored';
         e.storedAt = this.clock;
       } else {
-        e.state = refusedOutright(e.lastStatus) ? 'dropped' : 'kept';
+        e.state = e.keep === false || refusedOutright(e.lastStatus) ? 'dropped' : 'kept';
       }
       this.settleEntry(e, ok);
       // Writes waiting on this one learn its end before it is forgotten.
