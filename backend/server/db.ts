@@ -78,6 +78,66 @@ begin
 end
 $fn$;
 revoke all on function ${P}.capture() from public;
+
+-- Which of the given rows each subscriber may read: for every check, the subscriber's role
+-- (from the API roles only) and claims are set, then his query runs under his row rules.
+-- Table and key columns are looked up in the catalog and quoted; key values are bound.
+create or replace function ${P}.visible_keys(checks jsonb) returns table (idx integer, k text)
+language plpgsql volatile set search_path = ''
+as $fn$
+declare
+  c jsonb;
+  n integer := -1;
+  q text;
+  key_expr text;
+  match_expr text;
+  pick_expr text;
+  col record;
+  pos integer;
+begin
+  perform set_config('transaction_read_only', 'on', true);
+  for c in select value from jsonb_array_elements(checks) loop
+    n := n + 1;
+    if coalesce(c->>'role', '') not in ('anon', 'authenticated', 'service_role') then
+      raise exception 'rôle non autorisé';
+    end if;
+    key_expr := null;
+    match_expr := null;
+    pick_expr := null;
+    pos := 0;
+    for col in
+      select a.attname, format_type(a.atttypid, a.atttypmod) as typ
+        from jsonb_array_elements_text(c->'cols') with ordinality as x(name, ord)
+        join pg_attribute a
+          on a.attrelid = format('%I.%I', c->>'schema', c->>'table')::regclass
+         and a.attname = x.name and a.attnum > 0 and not a.attisdropped
+       order by x.ord
+    loop
+      key_expr := concat_ws(', chr(1), ', key_expr, format('t.%I::text', col.attname));
+      match_expr := concat_ws(', ', match_expr, format('t.%I', col.attname));
+      pick_expr := concat_ws(', ', pick_expr, format('(e->>%s)::%s', pos, col.typ));
+      pos := pos + 1;
+    end loop;
+    if pos = 0 then
+      continue;
+    end if;
+    if pos = 1 then
+      q := format('select %s::integer, %s from %I.%I as t where %s = any(array(select %s from jsonb_array_elements($1) as e))',
+                  n, key_expr, c->>'schema', c->>'table', match_expr, pick_expr);
+    else
+      q := format('select %s::integer, concat(%s) from %I.%I as t where (%s) in (select %s from jsonb_array_elements($1) as e)',
+                  n, key_expr, c->>'schema', c->>'table', match_expr, pick_expr);
+    end if;
+    perform set_config('role', c->>'role', true), set_config('request.jwt.claims', c->>'claims', true);
+    begin
+      return query execute q using c->'keys';
+    exception when insufficient_privilege then
+      null;
+    end;
+  end loop;
+end
+$fn$;
+revoke all on function ${P}.visible_keys(jsonb) from public;
 `;
 
 function checksum(text: string): string {

@@ -1,6 +1,7 @@
 // Who is asking: the `apikey` must be a key of this server, and the bearer token (a user's
 // access token or a key) decides the database role and the claims of the request. Roles
 // come only from the allow-list below.
+import { createSecretKey, type KeyObject } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
 import type { Keys } from './settings';
 
@@ -20,16 +21,37 @@ export function isApiRole(role: unknown): role is ApiRole {
   return typeof role === 'string' && (API_ROLES as readonly string[]).includes(role);
 }
 
+// Tokens already verified, until they expire: a client sends the same token with every
+// request. Keyed by the whole token, signature included.
+const verified = new Map<string, Identity>();
+const VERIFIED_MAX = 2000;
+const keyObjects = new WeakMap<Uint8Array, KeyObject>();
+
+function keyOf(keys: Keys): KeyObject {
+  let k = keyObjects.get(keys.secret);
+  if (!k) keyObjects.set(keys.secret, (k = createSecretKey(keys.secret)));
+  return k;
+}
+
 export async function checkToken(token: string, keys: Keys): Promise<TokenCheck> {
+  const known = verified.get(token);
+  if (known) {
+    const exp = known.claims.exp;
+    if (typeof exp !== 'number' || exp > Date.now() / 1000) return { ok: true, identity: known };
+    verified.delete(token);
+  }
   const parts = token.split('.');
   if (parts.length !== 3) {
     return { ok: false, reason: 'invalid', message: `Expected 3 parts in JWT; got ${parts.length}` };
   }
   try {
-    const { payload } = await jwtVerify(token, keys.secret, { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, keyOf(keys), { algorithms: ['HS256'] });
     const role = payload.role ?? 'anon';
     if (!isApiRole(role)) return { ok: false, reason: 'role', message: `JWT role is not allowed: ${String(role).slice(0, 40)}` };
-    return { ok: true, identity: { role, claims: { ...payload, role } } };
+    const identity: Identity = { role, claims: { ...payload, role } };
+    if (verified.size >= VERIFIED_MAX) verified.clear();
+    verified.set(token, identity);
+    return { ok: true, identity };
   } catch (err) {
     if (err instanceof joseErrors.JWTExpired) return { ok: false, reason: 'expired', message: 'JWT expired' };
     if (err instanceof joseErrors.JWSSignatureVerificationFailed) return { ok: false, reason: 'invalid', message: 'JWSError JWSInvalidSignature' };

@@ -17,9 +17,8 @@ import type { Catalog, Column, Relation } from './catalog';
 import { quoteIdent } from './catalog';
 import { CHANGES_CHANNEL } from './db';
 import { checkApiKey, checkToken, type Identity } from './identity';
-import type { Logger } from './log';
+import { redact, type Logger } from './log';
 import { PRIVATE_SCHEMA, type Keys } from './settings';
-import { runAs } from './sqlrun';
 
 type Frame = { joinRef: string | null; ref: string | null; topic: string; event: string; payload: unknown };
 
@@ -144,7 +143,7 @@ export class Realtime {
     this.conns.add(conn);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
-      void this.onFrame(conn, data.toString()).catch((err) => this.opts.log.warn(`realtime : ${String(err?.message ?? err)}`));
+      void this.onFrame(conn, data.toString()).catch((err) => this.opts.log.warn(`realtime : ${redact(String(err?.message ?? err))}`));
     });
     ws.on('close', () => this.conns.delete(conn));
     ws.on('error', () => this.conns.delete(conn));
@@ -329,66 +328,85 @@ export class Realtime {
     }
     if (!plan.length) return;
 
-    // Which rows each identity may read: one transaction per identity, one query per table.
+    // Which rows each identity may read: one database call for every identity and table,
+    // each check running under that identity's role and claims.
     const visible = new Map<string, Set<string>>();
-    const wanted = new Map<string, { identity: Identity; tables: Map<string, { rel: Relation; keys: Map<string, unknown[]> }> }>();
+    const checks: { role: string; claims: string; schema: string; table: string; cols: string[]; keys: unknown[][] }[] = [];
+    const owners: { idKey: string; table: string }[] = [];
+    const index = new Map<string, number>();
     for (const p of plan) {
       if (p.change.op === 'DELETE' || !p.change.record || p.rel.pk.length === 0) continue;
-      const key = pkKey(p.rel, p.change.record);
+      const values = p.rel.pk.map((c) => p.change.record![c]);
       for (const t of p.targets) {
         const idKey = identityKey(t.channel.identity);
-        let w = wanted.get(idKey);
-        if (!w) wanted.set(idKey, (w = { identity: t.channel.identity, tables: new Map() }));
-        let tw = w.tables.get(p.rel.name);
-        if (!tw) w.tables.set(p.rel.name, (tw = { rel: p.rel, keys: new Map() }));
-        tw.keys.set(key, p.rel.pk.map((c) => p.change.record![c]));
+        const slot = `${idKey}\u0000${p.rel.name}`;
+        let i = index.get(slot);
+        if (i === undefined) {
+          i = checks.length;
+          index.set(slot, i);
+          checks.push({ role: t.channel.identity.role, claims: JSON.stringify(t.channel.identity.claims), schema: cat.schema, table: p.rel.name, cols: p.rel.pk, keys: [] });
+          owners.push({ idKey, table: p.rel.name });
+        }
+        checks[i].keys.push(values);
       }
     }
-    for (const [idKey, w] of wanted) {
-      const seen = new Set<string>();
+    if (checks.length) {
       try {
-        await runAs(this.opts.db, { identity: w.identity, readOnly: true }, async (tx) => {
-          for (const { rel, keys } of w.tables.values()) {
-            const pkCols = rel.pk.map((c) => rel.columns.get(c)!);
-            const arrays = pkCols.map((_, i) => [...keys.values()].map((vals) => (vals[i] === null || vals[i] === undefined ? null : String(vals[i]))));
-            const ref = `${quoteIdent(cat.schema)}.${quoteIdent(rel.name)}`;
-            const keyExpr = pkCols.map((c) => `_t.${quoteIdent(c.name)}::text`).join(", E'\\x01', ");
-            const cond =
-              pkCols.length === 1
-                ? `_t.${quoteIdent(pkCols[0].name)} = any($1::${pkCols[0].type}[])`
-                : `(${pkCols.map((c) => `_t.${quoteIdent(c.name)}`).join(', ')}) in (select * from unnest(${pkCols.map((c, i) => `$${i + 1}::${c.type}[]`).join(', ')}))`;
-            const r = await tx.query<{ k: string }>(`select concat(${keyExpr}) as k from ${ref} as _t where ${cond}`, arrays);
-            for (const row of r.rows) seen.add(`${rel.name}\u0000${row.k}`);
-          }
-        });
-      } catch {
-        // no right to read the table at all: nothing is visible
+        const r = await this.opts.db.query<{ idx: number; k: string }>(`select idx, k from ${PRIVATE_SCHEMA}.visible_keys($1::jsonb)`, [JSON.stringify(checks)]);
+        for (const row of r.rows) {
+          const o = owners[row.idx];
+          let set = visible.get(o.idKey);
+          if (!set) visible.set(o.idKey, (set = new Set()));
+          set.add(`${o.table}\u0000${row.k}`);
+        }
+      } catch (err) {
+        // nothing is shown when the rights cannot be checked
+        this.opts.log.warn(`realtime : vérification des droits impossible (${String((err as Error).message)})`);
       }
-      visible.set(idKey, seen);
     }
 
     for (const p of plan) {
       const { change, rel } = p;
       const key = change.record ? pkKey(rel, change.record) : '';
+      // the event's data, serialised once per role (roles differ in the columns they read)
+      const dataByRole = new Map<string, string>();
       for (const t of p.targets) {
         if (change.op !== 'DELETE') {
           if (rel.pk.length === 0) continue;
           if (!visible.get(identityKey(t.channel.identity))?.has(`${rel.name}\u0000${key}`)) continue;
         }
-        const allowed = await this.readableColumns(t.channel.identity.role, rel);
-        const data: Record<string, unknown> = {
-          schema: change.schema_name,
-          table: change.table_name,
-          commit_timestamp: new Date(change.at).toISOString(),
-          type: change.op,
-          columns: rel.columnList.filter((c) => allowed.has(c.name)).map((c) => ({ name: c.name, type: c.typname })),
-          errors: null,
-        };
-        if (change.op !== 'DELETE' && change.record) data.record = pick(change.record, (c) => allowed.has(c));
-        if (change.op !== 'INSERT' && change.old_record) data.old_record = pick(change.old_record, (c) => rel.pk.includes(c));
-        this.send(t.conn, { joinRef: t.channel.joinRef, ref: null, topic: t.channel.topic, event: 'postgres_changes', payload: { ids: t.ids, data } });
+        const role = t.channel.identity.role;
+        let data = dataByRole.get(role);
+        if (data === undefined) {
+          const allowed = await this.readableColumns(role, rel);
+          const d: Record<string, unknown> = {
+            schema: change.schema_name,
+            table: change.table_name,
+            commit_timestamp: new Date(change.at).toISOString(),
+            type: change.op,
+            columns: rel.columnList.filter((c) => allowed.has(c.name)).map((c) => ({ name: c.name, type: c.typname })),
+            errors: null,
+          };
+          if (change.op !== 'DELETE' && change.record) d.record = pick(change.record, (c) => allowed.has(c));
+          if (change.op !== 'INSERT' && change.old_record) d.old_record = pick(change.old_record, (c) => rel.pk.includes(c));
+          data = JSON.stringify(d);
+          dataByRole.set(role, data);
+        }
+        this.sendChange(t.conn, t.channel, t.ids, data);
       }
     }
+  }
+
+  private sendChange(conn: Conn, channel: Channel, ids: number[], data: string): void {
+    if (conn.ws.readyState !== WebSocket.OPEN) return;
+    const payload = `{"ids":${JSON.stringify(ids)},"data":${data}}`;
+    const joinRef = JSON.stringify(channel.joinRef);
+    const topic = JSON.stringify(channel.topic);
+    conn.ws.send(
+      conn.v1
+        ? `{"join_ref":${joinRef},"ref":null,"topic":${topic},"event":"postgres_changes","payload":${payload}}`
+        : `[${joinRef},null,${topic},"postgres_changes",${payload}]`,
+    );
   }
 
   private async readableColumns(role: string, rel: Relation): Promise<Set<string>> {

@@ -9,7 +9,7 @@ import { type Catalog, loadCatalog } from './catalog';
 import { restError } from './errors';
 import { Faults, type FaultHit } from './faults';
 import { bearerOf, checkApiKey, checkToken, type Identity } from './identity';
-import type { Logger } from './log';
+import { redact, type Logger } from './log';
 import { Realtime } from './realtime';
 import { errorAnswer, handleRest } from './rest';
 import { API_SCHEMA, REST_BODY_LIMIT, STORAGE_BODY_LIMIT, type Keys, type Settings } from './settings';
@@ -99,7 +99,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   async function route(req: IncomingMessage): Promise<Answer> {
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
-    const path = url.pathname;
+    // the path as sent: a URL parser would resolve dot segments before any check sees them
+    const path = (req.url ?? '/').split('?')[0];
     if (method === 'OPTIONS') {
       return {
         status: 200,
@@ -197,7 +198,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     const started = Date.now();
     route(req)
       .catch((err) => {
-        log.error(`${req.method} ${(req.url ?? '').split('?')[0]} : ${String(err?.message ?? err)}`);
+        log.error(`${req.method} ${(req.url ?? '').split('?')[0]} : ${redact(String(err?.message ?? err))}`);
         return json(500, { code: 'XX000', message: 'Erreur interne du serveur local', details: null, hint: null });
       })
       .then((a) => {

@@ -290,18 +290,18 @@ async function ensureTemplate(base: string, migrationsDir: string, seed: string 
   const hash = hashFiles(inputs, [migrationsDir, seed ?? '', seed ? new Date().toISOString().slice(0, 10) : '']);
   const templates = path.join(base, 'templates');
   const dir = path.join(templates, hash);
-  const use = () => {
+  const touched = () => {
     // a template in use is never pruned
     const now = new Date();
     fs.utimesSync(dir, now, now);
     return dir;
   };
-  if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return use();
+  if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return touched();
   fs.mkdirSync(templates, { recursive: true });
   const lock = `${dir}.lock`;
   const deadline = Date.now() + BUILD_TIMEOUT_MS;
   for (;;) {
-    if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return use();
+    if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return touched();
     let fd: number | null = null;
     try {
       fd = fs.openSync(lock, 'wx');
@@ -314,7 +314,7 @@ async function ensureTemplate(base: string, migrationsDir: string, seed: string 
     try {
       fs.writeSync(fd, String(process.pid));
       fs.closeSync(fd);
-      if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return use();
+      if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return touched();
       const building = `${dir}.build-${process.pid}`;
       const handle = spawnChild(path.join(ROOT, 'backend', 'testing', 'child.ts'), tsxArgs(), {
         mode: 'build',
@@ -341,7 +341,7 @@ async function ensureTemplate(base: string, migrationsDir: string, seed: string 
         if (!fs.existsSync(path.join(dir, 'PG_VERSION'))) throw err;
       }
       pruneTemplates(templates, hash);
-      return use();
+      return touched();
     } finally {
       fs.rmSync(lock, { force: true });
     }
@@ -390,7 +390,13 @@ function sweepRuns(runs: string): void {
 
 let userCounter = 0;
 
-export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+interface Launched {
+  handle: ChildHandle;
+  ready: { url: string; anonKey: string; serviceKey: string };
+  workDir: string;
+}
+
+async function launch(opts: TestServerOptions): Promise<Launched> {
   const base = cacheBase();
   const migrationsDir = path.resolve(opts.migrationsDir ?? path.join(ROOT, 'supabase', 'migrations'));
   const templateDir = await ensureTemplate(base, migrationsDir, opts.seed);
@@ -408,14 +414,58 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     rowCap: opts.rowCap ?? 1000,
     jwtSecret: DEV_SECRET,
   });
-  let ready: { url: string; anonKey: string; serviceKey: string };
   try {
-    ready = await waitFor(handle, 'ready', START_TIMEOUT_MS);
+    const ready = await waitFor<Launched['ready']>(handle, 'ready', START_TIMEOUT_MS);
+    return { handle, ready, workDir };
   } catch (err) {
     handle.child.kill('SIGKILL');
     fs.rmSync(workDir, { recursive: true, force: true });
     throw err;
   }
+}
+
+// A spare server with the default options, started when this module is loaded, so that a
+// test file's first startTestServer() finds it ready. Any other first call ends it at once,
+// and it ends by itself when nobody claims it. VORLA_TEST_PREWARM=0 turns it off.
+const SPARE_IDLE_MS = 15_000;
+let spare: { launched: Promise<Launched | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function isDefault(opts: TestServerOptions): boolean {
+  return !opts.seed && !opts.migrationsDir && (opts.rowCap === undefined || opts.rowCap === 1000) && !opts.port;
+}
+
+function dropSpare(): void {
+  if (!spare) return;
+  const s = spare;
+  spare = null;
+  clearTimeout(s.timer);
+  void s.launched.then((l) => {
+    if (!l) return;
+    l.handle.child.kill('SIGTERM');
+    fs.rmSync(l.workDir, { recursive: true, force: true });
+  });
+}
+
+if (process.env.VORLA_TEST_PREWARM !== '0') {
+  const launched = launch({}).catch(() => null);
+  const timer = setTimeout(dropSpare, SPARE_IDLE_MS);
+  (timer as { unref?: () => void }).unref?.();
+  spare = { launched, timer };
+}
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  let launched: Launched | null = null;
+  if (spare && isDefault(opts)) {
+    const s = spare;
+    spare = null;
+    clearTimeout(s.timer);
+    launched = await s.launched;
+    if (launched && !launched.handle.child.connected) launched = null;
+  } else {
+    dropSpare();
+  }
+  launched ??= await launch(opts);
+  const { handle, ready, workDir } = launched;
 
   const clients = new Set<SupabaseClient>();
   const newClient = () => {

@@ -169,9 +169,8 @@ describe('channel life', () => {
     await barrier(l);
     expect(of(l, 'inbox').map((e) => e.new.texte)).toEqual(['pour Bob', 'pour Carol']);
 
-    const closed = new Promise<string>((resolve) => l.channel.subscribe((s) => s === 'CLOSED' && resolve(s)));
-    client.realtime.setAuth(signToken({ role: 'authenticated', sub: carol.id, exp: Math.floor(Date.now() / 1000) - 10 }));
-    expect(await closed).toBe('CLOSED');
+    await client.realtime.setAuth(signToken({ role: 'authenticated', sub: carol.id, exp: Math.floor(Date.now() / 1000) - 10 }));
+    expect(await eventually(() => l.channel.state === 'closed')).toBe(true);
   });
 
   it('stops sending after leave', async () => {

@@ -31,8 +31,10 @@ afterAll(() => server?.stop());
 const ids = (rows: { id: number }[] | null) => (rows ?? []).map((r) => r.id);
 
 describe('filters', () => {
-  type Q = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
-  const base = () => c.from('items').select('id').lte('id', 12).order('id');
+  // the builder's own types are too deep for a table of cases
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Q = any;
+  const base = (): Q => c.from('items').select('id').lte('id', 12).order('id');
   it.each<[string, (q: Q) => Q, number[]]>([
     ['eq', (q) => q.eq('grp', 'a'), [3, 6, 9, 12]],
     ['neq', (q) => q.neq('grp', 'a').lte('id', 5), [1, 2, 4, 5]],

@@ -1,0 +1,106 @@
+// `npm run backend` over a data directory: data survive a restart, a seed loads into a new
+// directory only, migrations added later apply on reopen, and the output shows the address
+// and keys but no password.
+import { createClient } from '@supabase/supabase-js';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+jest.setTimeout(120_000);
+
+const ROOT = path.join(__dirname, '..', '..');
+const children: ChildProcess[] = [];
+let dir: string;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cli-'));
+});
+afterAll(() => {
+  for (const c of children) c.kill('SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts the CLI and resolves with its output once it is ready. */
+function start(args: string[]): Promise<{ proc: ChildProcess; output: string; url: string; anonKey: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'main.ts'), ...args], { cwd: ROOT, env: { ...process.env, VORLA_JWT_SECRET: '' } });
+  children.push(proc);
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (d: Buffer) => {
+      output += d.toString();
+      const url = /URL\s+(http:\/\/\S+)/.exec(output)?.[1];
+      const anonKey = /clé anon\s+(\S+)/.exec(output)?.[1];
+      if (url && anonKey && /clé service\s+\S+/.test(output)) resolve({ proc, output, url, anonKey });
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    proc.once('exit', (code) => reject(new Error(`arrêt (${code}) : ${output}`)));
+  });
+}
+
+function stop(proc: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    proc.once('exit', () => resolve());
+    proc.kill('SIGTERM');
+  });
+}
+
+it('keeps accounts across restarts and loads a seed only into a new directory', async () => {
+  const data = path.join(dir, 'donnees');
+  const first = await start(['--data', data, '--port', '0', '--seed', 'empty']);
+  expect(first.output).toContain('scénario « empty » chargé');
+  const config = fs.readFileSync(path.join(ROOT, 'core', 'config.ts'), 'utf8');
+  expect(first.anonKey).toBe(/LOCAL_ANON_KEY\s*=\s*'([^']+)'/.exec(config)?.[1]);
+  const client = createClient(first.url, first.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const signUp = await client.auth.signUp({ email: 'reste@vorla.test', password: 'garde-moi' });
+  expect(signUp.error).toBeNull();
+  await stop(first.proc);
+
+  const second = await start(['--data', data, '--port', '0', '--seed', 'empty']);
+  expect(second.output).toMatch(/contient déjà des données : scénario « empty » ignoré/);
+  const again = createClient(second.url, second.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  expect((await again.auth.signInWithPassword({ email: 'reste@vorla.test', password: 'garde-moi' })).error).toBeNull();
+  await stop(second.proc);
+  for (const out of [first.output, second.output]) expect(out).not.toContain('garde-moi');
+});
+
+it.each([
+  ['an unknown option', ['--nope']],
+  ['a seed name that is a path', ['--seed', '../../etc']],
+  ['a port out of range', ['--port', '70000']],
+])('refuses %s', (_n, args) => {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'main.ts'), '--memory', ...args], { cwd: ROOT, encoding: 'utf8' });
+  expect(r.status).toBe(1);
+  expect(r.stderr).toMatch(/\[backend\]/);
+});
+
+it('applies a migration added after the directory was made, once', () => {
+  const migrations = path.join(dir, 'migrations');
+  const data = path.join(dir, 'reouvert');
+  fs.mkdirSync(migrations);
+  fs.writeFileSync(path.join(migrations, '001_a.sql'), 'create schema balltrap; create table balltrap.a (id int primary key);');
+  const open = () =>
+    spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        `const { openDatabase } = require(${JSON.stringify(path.join(ROOT, 'backend', 'server', 'db.ts'))});
+         const log = { info() {}, warn: (m) => console.log('warn', m), error() {} };
+         openDatabase({ dataDir: ${JSON.stringify(data)}, platformSql: ${JSON.stringify(path.join(ROOT, 'backend', 'sql', 'platform.sql'))}, migrationsDir: ${JSON.stringify(migrations)}, log })
+           .then(async ({ db, fresh, applied }) => {
+             const t = await db.query("select table_name from information_schema.tables where table_schema = 'balltrap' order by 1");
+             console.log(JSON.stringify({ fresh, applied, tables: t.rows.map((r) => r.table_name) }));
+             await db.close();
+           });`,
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+  const parse = (r: ReturnType<typeof open>) => JSON.parse(r.stdout.trim().split('\n').pop()!);
+  expect(parse(open())).toEqual({ fresh: true, applied: ['001_a.sql'], tables: ['a'] });
+  fs.writeFileSync(path.join(migrations, '002_b.sql'), 'create table balltrap.b (id int primary key);');
+  expect(parse(open())).toEqual({ fresh: false, applied: ['002_b.sql'], tables: ['a', 'b'] });
+  expect(parse(open())).toEqual({ fresh: false, applied: [], tables: ['a', 'b'] });
+});
