@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, wri
 import os from 'node:os';
 import path from 'node:path';
 import { exportWeb } from '../e2e/support/exportWeb';
+import { report } from './support';
 
 const NAME = 'bundle';
 const TARGET = 2;
@@ -89,14 +90,8 @@ async function main() {
       pass,
       appExportMs: appMs,
     };
-    const dir = path.join(__dirname, 'results');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, `${NAME}.json`), JSON.stringify(result, null, 2) + '\n');
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    console.log(
-      `${NAME}: ${kb(app.bytes)} vs baseline ${kb(base.bytes)} → ratio ${result.ratio}× (target < ${TARGET}×) ${pass ? 'OK' : 'OVER TARGET'}`,
-    );
-    process.exitCode = pass ? 0 : 1;
+    report(result, `${kb(app.bytes)} vs baseline ${kb(base.bytes)} → ratio ${result.ratio}× (target < ${TARGET}×)`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -4,8 +4,6 @@
 // the ratio of the medians. Target: at most 3× (the list draws only what is on screen).
 //
 //   npx tsx bench/history.bench.ts      (builds the web export; VORLA_E2E_SKIP_BUILD=1 reuses it)
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../backend/testing/harness';
 import { launchBrowser } from '../e2e/support/browser';
@@ -13,6 +11,7 @@ import globalSetup from '../e2e/support/globalSetup';
 import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { serveStatic } from '../e2e/support/serve';
+import { median, report } from './support';
 
 const NAME = 'history';
 const TARGET = 3;
@@ -20,11 +19,6 @@ const HEAVY = 1500;
 const LIGHT = 15;
 const ROUNDS = 9;
 const PASSWORD = 'vorla2027';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function account(server: TestServer, tag: string, sessions: number): Promise<string> {
   const email = `${tag}.history@vorla.test`;
@@ -143,14 +137,10 @@ async function main() {
       cardsDrawn: drawn,
       pass,
     };
-    const dir = path.join(__dirname, 'results');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, `${NAME}.json`), JSON.stringify(result, null, 2) + '\n');
-    console.log(
-      `${NAME}: ${result.measuredMs} ms vs baseline ${result.baselineMs} ms → ratio ${result.ratio}× (target ≤ ${TARGET}×), ` +
-        `${drawn} of ${HEAVY} cards drawn ${pass ? 'OK' : 'OVER TARGET'}`,
+    report(
+      result,
+      `${result.measuredMs} ms vs baseline ${result.baselineMs} ms → ratio ${result.ratio}× (target ≤ ${TARGET}×), ${drawn} of ${HEAVY} cards drawn`,
     );
-    process.exitCode = pass ? 0 : 1;
   } finally {
     await browser?.close().catch(() => {});
     await web?.close().catch(() => {});

@@ -1,11 +1,10 @@
 // Ranking a large competition: computeLeaderboard for 300 entrants over 4 terrains of 25
 // stations (30,000 station scores), against one plain pass summing the same score rows into
 // each entrant's hits and targets. Both run in this process, interleaved; the figure is the
-// ratio of their median times. Target: at most 4×.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+// median over the rounds of their ratio. Target: at most 4×.
 import { computeLeaderboard } from '../core/competition/rules';
 import type { CompetitionParticipant, CompetitionScore, CompetitionTerrain } from '../core/types';
+import { interleave, median, medianRatio, random, ratioLine, report, round } from './support';
 
 const NAME = 'leaderboard';
 const TARGET = 4;
@@ -16,11 +15,7 @@ const ROUNDS = 15;
 const REPS = 20;
 
 // A deterministic field: hits spread so that ties occur and the terrain keys are consulted.
-let seed = 42;
-const rnd = () => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-};
+const rnd = random(42);
 const categories = ['Senior', 'Dame', 'Veteran', 'Junior', null];
 const participants: CompetitionParticipant[] = Array.from({ length: ENTRANTS }, (_v, i) => ({
   id: `p-${i.toString().padStart(4, '0')}-${Math.floor(rnd() * 1e9)}`,
@@ -86,48 +81,25 @@ function measured(): void {
   sink += computeLeaderboard(participants, scores, terrains).length;
 }
 
-function time(fn: () => void): number {
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < REPS; i++) fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6 / REPS;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
-// warm-up
-for (let i = 0; i < 5; i++) {
-  time(baseline);
-  time(measured);
-}
-const base: number[] = [];
-const meas: number[] = [];
-for (let r = 0; r < ROUNDS; r++) {
-  base.push(time(baseline));
-  meas.push(time(measured));
-}
-const baselineMs = median(base);
-const measuredMs = median(meas);
-const ratio = measuredMs / baselineMs;
+const t = interleave(
+  {
+    base: { run: baseline, reps: REPS },
+    meas: { run: measured, reps: REPS },
+  },
+  { rounds: ROUNDS },
+);
+const ratio = medianRatio(t.meas, t.base);
 const pass = ratio <= TARGET;
 
 const result = {
   name: NAME,
   measure: `computeLeaderboard, ${ENTRANTS} entrants × ${TERRAINS} terrains × ${STATIONS} stations (${scores.length} scores)`,
   baseline: 'one pass summing each entrant’s hits and targets from the same score rows',
-  baselineMs: Number(baselineMs.toFixed(4)),
-  measuredMs: Number(measuredMs.toFixed(4)),
-  ratio: Number(ratio.toFixed(3)),
+  baselineMs: round(median(t.base), 4),
+  measuredMs: round(median(t.meas), 4),
+  ratio: round(ratio, 3),
   target: TARGET,
   pass,
   checksum: sink,
 };
-const dir = path.join(__dirname, 'results');
-mkdirSync(dir, { recursive: true });
-writeFileSync(path.join(dir, `${NAME}.json`), JSON.stringify(result, null, 2) + '\n');
-console.log(
-  `${NAME}: ${result.measuredMs} ms vs baseline ${result.baselineMs} ms → ratio ${result.ratio}× (target ≤ ${TARGET}×) ${pass ? 'OK' : 'OVER TARGET'}`,
-);
-process.exitCode = pass ? 0 : 1;
+report(result, ratioLine(result));

@@ -6,7 +6,7 @@
 //
 // Builds the web export against the journeys' backend endpoint (VORLA_BENCH_SKIP_BUILD=1
 // reuses the last one) and takes the browser-journey lock, since it uses the same port.
-import { mkdirSync, existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { LOCAL_ANON_KEY } from '../core/config';
@@ -14,11 +14,11 @@ import { exportWeb } from '../e2e/support/exportWeb';
 import { E2E_BACKEND_URL, WEB_CACHE_DIR, WEB_DIR } from '../e2e/support/paths';
 import { acquireRunLock, releaseRunLock } from '../e2e/support/runLock';
 import { signIn, signOut, startStack, type Stack } from '../e2e/support/stack';
+import { HEAVY, median, report } from './support';
 
 const NAME = 'live-tap';
 const TARGET_MS = 16;
-const SESSIONS = 1500;
-const SHOTS = 40000;
+const { sessions: SESSIONS, shots: SHOTS } = HEAVY;
 const TAPS = 60;
 const PASSWORD = 'vorla2027';
 
@@ -109,8 +109,6 @@ function shotsLoaded(page: Page, count: number): Promise<void> {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main(): Promise<void> {
   await acquireRunLock();
   let stack: Stack | undefined;
@@ -150,13 +148,10 @@ async function main(): Promise<void> {
       targetMs: TARGET_MS,
       pass: heavyMs < TARGET_MS,
     };
-    const dir = path.join(__dirname, 'results');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, `${NAME}.json`), JSON.stringify(result, null, 2) + '\n');
-    console.log(
-      `${NAME}: median ${result.measuredMs} ms with the heavy account vs ${result.baselineMs} ms with an empty one → ratio ${result.ratio}× (target < ${TARGET_MS} ms) ${result.pass ? 'OK' : 'OVER TARGET'}`,
+    report(
+      result,
+      `median ${result.measuredMs} ms with the heavy account vs ${result.baselineMs} ms with an empty one → ratio ${result.ratio}× (target < ${TARGET_MS} ms)`,
     );
-    process.exitCode = result.pass ? 0 : 1;
   } finally {
     await stack?.stop();
     releaseRunLock();

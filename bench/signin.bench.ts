@@ -17,7 +17,10 @@ const SESSIONS = 1500;
 const SHOTS_PER_SESSION = 40000 / SESSIONS;
 const PROFILES = 300;
 const POSTS = 3000;
-const REPS = 5;
+// Timed runs of each path; the medians of that many hold still from one run of the bench to
+// the next on a machine that others share.
+const REPS = 11;
+const WARM = 2;
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -103,7 +106,7 @@ async function main() {
     const user = await server.user({ email: 'camille.bench@vorla.test', password: 'vorla2027', pseudo: 'Camille' });
     await seed(server, user.id);
 
-    // Warm both paths once.
+    // Warm both paths.
     const warm = await storeSignIn(server, user);
     const loaded = warm.store.getSnapshot();
     const counts = { sessions: loaded.sessions.length, shots: loaded.shots.length, profiles: loaded.profiles.length, posts: loaded.posts.length };
@@ -111,6 +114,13 @@ async function main() {
     warm.store.close();
     await user.client.removeAllChannels();
     const directRows = await direct(server);
+    for (let i = 1; i < WARM; i += 1) {
+      const again = await storeSignIn(server, user);
+      again.store.setUser(null);
+      again.store.close();
+      await user.client.removeAllChannels();
+      await direct(server);
+    }
 
     const storeTimes: number[] = [];
     const directTimes: number[] = [];

@@ -2,6 +2,7 @@
 // never stored.
 import type { Session, Shot, Uuid } from '../core/types';
 import type { IconName } from './disciplines';
+import type { ShotCounts } from './stats';
 
 export type BadgeRarity = 'commune' | 'rare' | 'epique' | 'legendaire';
 
@@ -90,13 +91,98 @@ type BadgeSession = Pick<
 >;
 type BadgeShot = Pick<Shot, 'session_id' | 'station_numero' | 'resultat' | 'type'>;
 
-/** Station numbers kept in a session's flat list (a round has at most a few dozen stations). */
-const MAX_STATION_INDEX = 256;
+/**
+ * The calendar day of a timestamp "yyyy-MM-dd…" as the number yyyyMMdd, or -1 when its first
+ * ten characters are not written that way (that day is then counted by its text).
+ */
+function dayNumber(text: string): number {
+  if (text.length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return -1;
+  let n = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = 10 * n + d;
+  }
+  return n;
+}
 
-/** Shots of one (session, station) group: [shots, hits]. */
-type StationGroup = [number, number];
+/** What the badges read of the shots: double hits, and the perfect stations (all marked shots hit). */
+interface ShotFigures {
+  doubleHits: number;
+  /** a perfect station of at least 3 shots */
+  station3: boolean;
+  /** perfect stations of at least 5 shots */
+  stations5: number;
+}
 
-function metricsOf(sessions: readonly BadgeSession[], shots: readonly BadgeShot[]) {
+function figuresOfTally(tally: ShotCounts): ShotFigures {
+  const f: ShotFigures = { doubleHits: 0, station3: false, stations5: 0 };
+  for (let g = 0; g < tally.size; g++) {
+    f.doubleHits += tally.doubleHits[g];
+    const total = tally.total[g];
+    if (tally.hits[g] === total) {
+      if (total >= 3) f.station3 = true;
+      if (total >= 5) f.stations5++;
+    }
+  }
+  return f;
+}
+
+/** Station numbers kept in a session's flat table (a round has at most a few dozen stations). */
+const SMALL_STATIONS = 64;
+
+/**
+ * The same figures in one pass over the shots, without a tally at hand. Each session keeps a
+ * flat table holding, for station n, its number of marked shots at 2n and whether one missed
+ * at 2n + 1; a station number that is not a small whole number goes to the session's map.
+ */
+function figuresOfShots(shots: readonly BadgeShot[]): ShotFigures {
+  const f: ShotFigures = { doubleHits: 0, station3: false, stations5: 0 };
+  const bySession = new Map<string, number[]>();
+  let odd: Map<string, Map<unknown, [number, number]>> | undefined;
+  for (const sh of shots) {
+    const r = sh.resultat;
+    if (r === 'non_fait') continue;
+    const hit = r === 'reussi';
+    if (hit && sh.type === 'double') f.doubleHits++;
+    const n = sh.station_numero;
+    if (n >= 0 && n < SMALL_STATIONS && (n | 0) === n) {
+      let cells = bySession.get(sh.session_id);
+      if (cells === undefined) {
+        cells = [];
+        bySession.set(sh.session_id, cells);
+      }
+      const k = 2 * n;
+      cells[k] = (cells[k] | 0) + 1;
+      if (!hit) cells[k + 1] = 1;
+    } else {
+      odd ??= new Map();
+      let stations = odd.get(sh.session_id);
+      if (stations === undefined) {
+        stations = new Map();
+        odd.set(sh.session_id, stations);
+      }
+      const g = stations.get(n);
+      if (g === undefined) stations.set(n, [1, hit ? 1 : 0]);
+      else {
+        g[0]++;
+        if (hit) g[1]++;
+      }
+    }
+  }
+  const perfect = (total: number) => {
+    if (total >= 3) f.station3 = true;
+    if (total >= 5) f.stations5++;
+  };
+  for (const cells of bySession.values()) {
+    for (let k = 0; k < cells.length; k += 2) if (cells[k] > 0 && cells[k + 1] !== 1) perfect(cells[k]);
+  }
+  if (odd) for (const stations of odd.values()) for (const [total, h] of stations.values()) if (total === h) perfect(total);
+  return f;
+}
+
+function metricsOf(sessions: readonly BadgeSession[], shots: ShotFigures) {
   let nbSessions = 0;
   let targets = 0;
   let hits = 0;
@@ -105,7 +191,10 @@ function metricsOf(sessions: readonly BadgeSession[], shots: readonly BadgeShot[
   let perfect = false;
   let perfect25 = false;
   let groups = 0;
-  const days = new Set<string>();
+  // days by the first ten characters of the timestamp: as a number when they are digits
+  // written "yyyy-MM-dd", else as text (the two never meet)
+  const days = new Set<number>();
+  let otherDays: Set<string> | undefined;
   const disciplines = new Set<string>();
   const clubs = new Set<string>();
 
@@ -126,61 +215,21 @@ function metricsOf(sessions: readonly BadgeSession[], shots: readonly BadgeShot[
       }
     }
     const day = s.date ? s.date : s.created_at;
-    if (day) days.add(day.slice(0, 10));
+    if (day) {
+      const n = dayNumber(day);
+      if (n >= 0) days.add(n);
+      else (otherDays ??= new Set()).add(day.slice(0, 10));
+    }
     if (s.discipline) disciplines.add(s.discipline);
     if (s.club_id) clubs.add(s.club_id);
     if (s.group_session_id) groups++;
   }
 
-  // Shots grouped by session, then station. Each session keeps a flat list holding, for
-  // station n, its number of shots at 2n and whether one missed at 2n + 1; a station number
-  // that is not a small whole number goes to a keyed table instead.
-  let doubleHits = 0;
-  const bySession = new Map<string, number[]>();
-  let odd: Map<string, StationGroup> | undefined;
-  for (const sh of shots) {
-    const r = sh.resultat;
-    if (r === 'non_fait') continue;
-    const hit = r === 'reussi';
-    if (hit && sh.type === 'double') doubleHits++;
-    const n = sh.station_numero;
-    if (n >= 0 && n < MAX_STATION_INDEX && (n | 0) === n) {
-      let cells = bySession.get(sh.session_id);
-      if (cells === undefined) {
-        cells = [];
-        bySession.set(sh.session_id, cells);
-      }
-      const k = 2 * n;
-      cells[k] = (cells[k] | 0) + 1;
-      if (!hit) cells[k + 1] = 1;
-    } else {
-      odd ??= new Map();
-      const key = `${sh.session_id}\u0000${String(n)}`;
-      const g = odd.get(key);
-      if (g) {
-        g[0]++;
-        if (hit) g[1]++;
-      } else odd.set(key, [1, hit ? 1 : 0]);
-    }
-  }
-  let station3 = false;
-  let stations5 = 0;
-  const perfectGroup = (total: number) => {
-    if (total >= 3) station3 = true;
-    if (total >= 5) stations5++;
-  };
-  for (const cells of bySession.values()) {
-    for (let k = 0; k < cells.length; k += 2) {
-      const total = cells[k];
-      if (total > 0 && cells[k + 1] !== 1) perfectGroup(total);
-    }
-  }
-  if (odd) for (const [total, h] of odd.values()) if (total === h) perfectGroup(total);
-
+  const { doubleHits, station3, stations5 } = shots;
   const rate = targets > 0 ? (100 * hits) / targets : 0;
   const metric: Record<Metric, number> = {
     sessions: nbSessions,
-    days: days.size,
+    days: days.size + (otherDays?.size ?? 0),
     targets,
     hits,
     stations5,
@@ -200,9 +249,12 @@ function metricsOf(sessions: readonly BadgeSession[], shots: readonly BadgeShot[
   return { metric, flag };
 }
 
-/** All 35 badges, always in the same order, from the given sessions (finished ones count) and shots. */
-export function computeBadges(sessions: readonly BadgeSession[], shots: readonly BadgeShot[]): Badge[] {
-  const { metric, flag } = metricsOf(sessions, shots);
+/**
+ * All 35 badges, always in the same order, from the given sessions (finished ones count) and
+ * shots; `tally` is the count of those same shots (see countShots) when the caller has it at hand.
+ */
+export function computeBadges(sessions: readonly BadgeSession[], shots: readonly BadgeShot[], tally?: ShotCounts): Badge[] {
+  const { metric, flag } = metricsOf(sessions, tally ? figuresOfTally(tally) : figuresOfShots(shots));
   return RULES.map((rule) => {
     const base = {
       id: rule.id,
@@ -241,6 +293,22 @@ export function rarityLabel(rarity: BadgeRarity | string | null | undefined): st
   }
 }
 
+/** A user's finished sessions, in list order, and their ids. */
+export function finishedSessionsOf<S extends Pick<Session, 'id' | 'user_id' | 'statut'>>(
+  sessions: readonly S[],
+  userId: Uuid,
+): { sessions: S[]; ids: Set<string> } {
+  const own: S[] = [];
+  const ids = new Set<string>();
+  for (const s of sessions) {
+    if (s.statut === 'terminee' && s.user_id === userId) {
+      own.push(s);
+      ids.add(s.id);
+    }
+  }
+  return { sessions: own, ids };
+}
+
 /**
  * What a user's badges are computed from: that user's finished sessions and exactly the shots
  * of those sessions (the store also holds rows of other shooters, scored in group sessions).
@@ -251,15 +319,8 @@ export function badgeSelection<S extends Pick<Session, 'id' | 'user_id' | 'statu
   userId: Uuid | null | undefined,
 ): { sessions: S[]; shots: T[] } {
   if (!userId) return { sessions: [], shots: [] };
-  const own: S[] = [];
-  const ids = new Set<string>();
-  for (const s of sessions) {
-    if (s.statut === 'terminee' && s.user_id === userId) {
-      own.push(s);
-      ids.add(s.id);
-    }
-  }
+  const own = finishedSessionsOf(sessions, userId);
   const ownShots: T[] = [];
-  for (const sh of shots) if (ids.has(sh.session_id)) ownShots.push(sh);
-  return { sessions: own, shots: ownShots };
+  for (const sh of shots) if (own.ids.has(sh.session_id)) ownShots.push(sh);
+  return { sessions: own.sessions, shots: ownShots };
 }

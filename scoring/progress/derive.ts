@@ -3,13 +3,16 @@
 // readers for its lifetime; a store refresh of lists they do not read (messages,
 // notifications, group sessions) hands them the same sessions and shots and costs nothing.
 import type { Parcours, Session, Shot, Uuid } from '../../core/types';
-import { computeBadges, type Badge } from '../badges';
+import { computeBadges, finishedSessionsOf, type Badge } from '../badges';
 import {
   activityByDay,
   doubleStats,
   records,
+  tallySessionShots,
+  tallyShots,
   weakStation,
   type DayActivity,
+  type ShotTally,
   type DoubleStats,
   type Records,
   type WeakStation,
@@ -51,9 +54,21 @@ export function memoOn<A extends readonly unknown[], R>(fn: (...args: A) => R): 
 
 // ---------------------------------------------------------------------------------------------
 
+// The badges and the analysis read one tally of the same shot list, one card after the
+// other: the last tally made is kept with the list it counts (lists are never changed in
+// place: a store change hands over new lists). Only the last one, so that none outlives the
+// computations that read it.
+let lastTally: { shots: readonly Shot[]; tally: ShotTally } | null = null;
+
+function tallyOf(shots: readonly Shot[]): ShotTally {
+  if (lastTally === null || lastTally.shots !== shots) lastTally = { shots, tally: tallyShots(shots) };
+  return lastTally.tally;
+}
+
 /**
  * The user's finished sessions, in store order, and exactly the shots of those sessions (the
- * store also holds rows of other shooters, scored in group sessions).
+ * store also holds rows of other shooters, scored in group sessions). The shots are tallied on
+ * the way, for the badges and the analysis of that list.
  */
 export function ownFinished(
   sessions: readonly Session[],
@@ -61,28 +76,10 @@ export function ownFinished(
   userId: Uuid | null | undefined,
 ): { sessions: Session[]; shots: Shot[] } {
   if (!userId) return { sessions: [], shots: [] };
-  const own: Session[] = [];
-  const ids = new Set<string>();
-  for (const s of sessions) {
-    if (s.statut === 'terminee' && s.user_id === userId) {
-      own.push(s);
-      ids.add(s.id);
-    }
-  }
-  const ownShots: Shot[] = new Array(shots.length);
-  let k = 0;
-  // a session's shots mostly come together: the last answer is kept at hand
-  let lastId: string | undefined;
-  let lastIn = false;
-  for (const sh of shots) {
-    if (sh.session_id !== lastId) {
-      lastId = sh.session_id;
-      lastIn = ids.has(lastId);
-    }
-    if (lastIn) ownShots[k++] = sh;
-  }
-  ownShots.length = k;
-  return { sessions: own, shots: ownShots };
+  const own = finishedSessionsOf(sessions, userId);
+  const mine = tallySessionShots(shots, own.ids);
+  lastTally = mine;
+  return { sessions: own.sessions, shots: mine.shots };
 }
 
 export interface MineValue {
@@ -94,7 +91,7 @@ export interface MineValue {
 /** The user's finished sessions, their shots and the badges computed from them. */
 export function mesStatsReader() {
   const mine = memoOn((sessions: Session[], shots: Shot[], userId: Uuid | null) => ownFinished(sessions, shots, userId));
-  const badges = memoOn((finished: Session[], myShots: Shot[]) => computeBadges(finished, myShots));
+  const badges = memoOn((finished: Session[], myShots: Shot[]) => computeBadges(finished, myShots, tallyOf(myShots)));
   const read = (sessions: Session[], shots: Shot[], userId: Uuid | null): MineValue => {
     const m = mine(sessions, shots, userId);
     return { finished: m.sessions, shots: m.shots, badges: badges(m.sessions, m.shots) };
@@ -111,9 +108,9 @@ export interface AnalyseValue {
 }
 
 export function analyseReader() {
-  const split = memoOn((shots: Shot[]) => doubleStats(shots));
-  const weak = memoOn((shots: Shot[], finished: Session[]) => weakStation(shots, finished));
-  const rec = memoOn((finished: Session[], shots: Shot[]) => records(finished, shots));
+  const split = memoOn((shots: Shot[]) => doubleStats(shots, tallyOf(shots)));
+  const weak = memoOn((shots: Shot[], finished: Session[]) => weakStation(shots, finished, undefined, tallyOf(shots)));
+  const rec = memoOn((finished: Session[], shots: Shot[]) => records(finished, shots, tallyOf(shots)));
   const course = memoOn((w: WeakStation | null, parcours: Parcours[]) =>
     w?.parcoursId ? (parcours.find((p) => p.id === w.parcoursId)?.nom ?? null) : null,
   );

@@ -35,6 +35,11 @@ export function readTime(text: string | null | undefined): number {
   return isValid(d) ? d.getTime() : NaN;
 }
 
+/** The number written by the two digits at `at`. */
+function twoDigits(text: string, at: number): number {
+  return 10 * (text.charCodeAt(at) - 48) + text.charCodeAt(at + 1) - 48;
+}
+
 /**
  * The local calendar year in which a stored timestamp falls, or NaN when it does not read as
  * a time. A zoned timestamp away from New Year's Eve and Day is in the year it is written in
@@ -42,10 +47,10 @@ export function readTime(text: string | null | undefined): number {
  */
 export function localYearOf(text: string | null | undefined): number {
   if (typeof text === 'string' && ZONED_ISO.test(text)) {
-    const month = Number(text.slice(5, 7));
-    const day = Number(text.slice(8, 10));
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
     const nearNewYear = (month === 1 && day === 1) || (month === 12 && day === 31);
-    if (!nearNewYear && month >= 1 && month <= 12 && day >= 1 && day <= 28) return Number(text.slice(0, 4));
+    if (!nearNewYear && month >= 1 && month <= 12 && day >= 1 && day <= 28) return 100 * twoDigits(text, 0) + twoDigits(text, 2);
   }
   const t = readTime(text);
   return Number.isNaN(t) ? NaN : new Date(t).getFullYear();
@@ -100,17 +105,27 @@ export const BAR_MIN = 6;
 
 type ProgressSession = Pick<Session, 'id' | 'user_id' | 'statut' | 'date' | 'created_at' | 'total_plateaux' | 'total_reussis'>;
 
-/** The user's last 30 finished sessions with targets, oldest first by date (creation time without one). */
+/**
+ * The user's last 30 finished sessions with targets, oldest first by date (creation time
+ * without one); sessions of one date in list order.
+ */
 export function progressionSessions<S extends ProgressSession>(sessions: readonly S[], userId: Uuid | null | undefined): S[] {
   if (!userId) return [];
-  const shown: { s: S; key: string }[] = [];
+  const shown: S[] = [];
+  const keys: string[] = [];
+  let sorted = true;
   for (const s of sessions) {
-    if (s.statut === 'terminee' && s.user_id === userId && s.total_plateaux > 0) {
-      shown.push({ s, key: sessionTimestamp(s) });
-    }
+    if (s.statut !== 'terminee' || s.user_id !== userId || !(s.total_plateaux > 0)) continue;
+    const key = sessionTimestamp(s);
+    if (sorted && keys.length > 0 && keys[keys.length - 1] > key) sorted = false;
+    shown.push(s);
+    keys.push(key);
   }
-  shown.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return shown.slice(-PROGRESSION_MAX).map((x) => x.s);
+  // sorted only when the list is not in date order already
+  if (sorted) return shown.slice(-PROGRESSION_MAX);
+  const order = Array.from({ length: shown.length }, (_v, i) => i);
+  order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b));
+  return order.slice(-PROGRESSION_MAX).map((i) => shown[i]);
 }
 
 /** The chart's scale: the highest rate, never below 1. */

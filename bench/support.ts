@@ -1,0 +1,219 @@
+// What the in-process benches share: a repeatable random source, the heavy account they
+// measure, the plain pass over it they are measured against, interleaved timing with
+// medians, and the result file that `npm run bench` reads back.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import type { Parcours, Session, Shot } from '../core/types';
+
+// ---------------------------------------------------------------------------------------------
+// Data
+
+/** A repeatable stream of numbers in [0, 1] from a seed. */
+export function random(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+}
+
+/** The size of the heavy account the benches measure: 1,500 sessions and 40,000 shots. */
+export const HEAVY = { sessions: 1500, shots: 40000 } as const;
+
+export const ME = '00000000-0000-4000-8000-000000000001';
+export const OTHER = '00000000-0000-4000-8000-000000000002';
+
+export interface AccountShape {
+  sessions: number;
+  shots: number;
+  seed: number;
+  /** every n-th session is another shooter's (rows of a group session the store also holds) */
+  otherEvery?: number;
+  /** every n-th session is still running */
+  unfinishedEvery?: number;
+  /**
+   * Rows as the store holds them after reading them from the backend: random ids, listed by id
+   * (read page by page in id order), parsed from text. Otherwise the rows are listed in the
+   * order they were saved, a session's shots together.
+   */
+  asLoaded?: boolean;
+}
+
+export interface Account {
+  sessions: Session[];
+  shots: Shot[];
+  parcours: Parcours[];
+}
+
+const DISCIPLINES = ['fosse_olympique', 'parcours_chasse', 'compak_sporting', 'skeet_olympique', 'helices', null];
+const CLUBS = ['club-a', 'club-b', 'club-c', 'club-d', null];
+const STATIONS = 5;
+
+/**
+ * A shooter's sessions over the last years, a few a week, each shot station by station from a
+ * starting station (as the rotation goes), the shots spread evenly over the sessions.
+ */
+export function heavyAccount(shape: AccountShape): Account {
+  const rnd = random(shape.seed);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length) % xs.length];
+  const hex = (n: number) => Math.floor(rnd() * 16 ** n).toString(16).padStart(n, '0');
+  const uuid = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
+  const every = (n: number | undefined, i: number) => n !== undefined && n > 0 && (i + 1) % n === 0;
+
+  const parcours: Parcours[] = Array.from({ length: 12 }, (_v, i) => ({
+    id: `parcours-${i}`,
+    club_id: CLUBS[i % 4] as string,
+    nom: `Parcours ${i}`,
+    discipline: 'parcours_chasse',
+    nb_stations: STATIONS,
+    nb_plateaux: 25,
+  }));
+  const sessions: Session[] = [];
+  const shots: Shot[] = [];
+  const now = Date.now();
+  const per = Math.floor(shape.shots / shape.sessions);
+  let extra = shape.shots - per * shape.sessions;
+  for (let i = 0; i < shape.sessions; i++) {
+    const id = shape.asLoaded ? uuid() : `session-${String(i).padStart(6, '0')}`;
+    const count = per + (extra-- > 0 ? 1 : 0);
+    const date = new Date(now - (shape.sessions - i) * 11 * 3600 * 1000).toISOString();
+    const first = Math.floor(rnd() * STATIONS);
+    const perStation = Math.ceil(count / STATIONS);
+    let hits = 0;
+    for (let k = 0; k < count; k++) {
+      const resultat = rnd() < 0.75 ? 'reussi' : 'rate';
+      if (resultat === 'reussi') hits++;
+      shots.push({
+        id: shape.asLoaded ? uuid() : `${id}-${k}`,
+        session_id: id,
+        station_numero: 1 + ((first + Math.floor(k / perStation)) % STATIONS),
+        ordre: k + 1,
+        resultat,
+        type: k % 5 >= 3 ? 'double' : 'simple',
+      });
+    }
+    sessions.push({
+      id,
+      user_id: every(shape.otherEvery, i) ? OTHER : ME,
+      club_id: pick(CLUBS),
+      parcours_id: rnd() < 0.8 ? pick(parcours).id : null,
+      discipline: pick(DISCIPLINES),
+      date,
+      statut: every(shape.unfinishedEvery, i) ? 'en_cours' : 'terminee',
+      total_plateaux: count,
+      total_reussis: hits,
+      group_session_id: i % 40 === 0 ? `group-${i}` : null,
+      created_at: date,
+    });
+  }
+  if (!shape.asLoaded) return { sessions, shots, parcours };
+  const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : 1);
+  sessions.sort(byId);
+  shots.sort(byId);
+  return JSON.parse(JSON.stringify({ sessions, shots, parcours }));
+}
+
+/** The plain pass the account's derivations are measured against: each session's hits and targets summed from its shots. */
+export function plainPass(sessions: readonly Session[], shots: readonly Shot[]): number {
+  const sums = new Map<string, { reussis: number; total: number }>();
+  for (const s of sessions) sums.set(s.id, { reussis: 0, total: 0 });
+  for (const sh of shots) {
+    const acc = sums.get(sh.session_id);
+    if (acc === undefined) continue;
+    acc.total++;
+    if (sh.resultat === 'reussi') acc.reussis++;
+  }
+  return sums.size;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Timing
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+let gc: (() => void) | undefined;
+
+/** A full garbage collection, so that no timing pays for what an earlier one left behind. */
+export function collectGarbage(): void {
+  if (gc === undefined) {
+    gc = (globalThis as { gc?: () => void }).gc;
+    if (gc === undefined) {
+      // node was not started with --expose-gc: expose it now, in a fresh context
+      setFlagsFromString('--expose-gc');
+      gc = runInNewContext('gc') as () => void;
+    }
+  }
+  gc();
+}
+
+export interface Timed {
+  run: () => void;
+  /** calls per timing (the time kept is that of one call) */
+  reps: number;
+}
+
+export interface Rounds {
+  rounds: number;
+  /** rounds run first and not kept */
+  warmup?: number;
+  /** collect the heap before each timing, so that none pays for the garbage of another */
+  collect?: boolean;
+}
+
+/**
+ * Times every case in turn, round after round, so that a change of load on the machine hits
+ * them alike. Answers per case the milliseconds of one call in each kept round.
+ */
+export function interleave<K extends string>(
+  cases: Record<K, Timed>,
+  { rounds, warmup = 5, collect = false }: Rounds,
+): Record<K, number[]> {
+  const names = Object.keys(cases) as K[];
+  const out = Object.fromEntries(names.map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  for (let r = 0; r < warmup + rounds; r++) {
+    for (const k of names) {
+      const { run, reps } = cases[k];
+      if (collect) collectGarbage();
+      const t0 = process.hrtime.bigint();
+      for (let i = 0; i < reps; i++) run();
+      const ms = Number(process.hrtime.bigint() - t0) / 1e6 / reps;
+      if (r >= warmup) out[k].push(ms);
+    }
+  }
+  return out;
+}
+
+/** The median over the rounds of measured ÷ baseline, each ratio taken within one round. */
+export function medianRatio(measured: readonly number[], baseline: readonly number[]): number {
+  return median(measured.map((m, i) => m / baseline[i]));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Results
+
+export const round = (x: number, digits: number): number => Number(x.toFixed(digits));
+
+export interface BenchResult {
+  name: string;
+  pass: boolean;
+  [figure: string]: unknown;
+}
+
+/** Writes bench/results/<name>.json, prints the line and sets the exit code from the verdict. */
+export function report(result: BenchResult, line: string): void {
+  const dir = path.join(__dirname, 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, `${result.name}.json`), JSON.stringify(result, null, 2) + '\n');
+  console.log(`${result.name}: ${line} ${result.pass ? 'OK' : 'OVER TARGET'}`);
+  process.exitCode = result.pass ? 0 : 1;
+}
+
+/** "… ms vs baseline … ms → ratio …× (target ≤ …×)", the common start of a ratio bench's line. */
+export function ratioLine(r: { measuredMs: number; baselineMs: number; ratio: number; target: number }): string {
+  return `${r.measuredMs} ms vs baseline ${r.baselineMs} ms → ratio ${r.ratio}× (target ≤ ${r.target}×)`;
+}
