@@ -22,7 +22,8 @@ import {
   selectSql,
   type SelectItem,
 } from './query';
-import { Rollback, runAs, type Tx } from './sqlrun';
+import type { PreparedReads } from './prepared';
+import { readAs, Rollback, runAs, type Tx } from './sqlrun';
 
 export interface RestRequest {
   method: string;
@@ -44,6 +45,8 @@ export interface RestContext {
   db: PGlite;
   catalog: () => Catalog;
   rowCap: number;
+  /** Prepared statements of the reads of relations. */
+  reads: PreparedReads;
 }
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
@@ -144,6 +147,31 @@ function readShape(req: RestRequest, argNames: Set<string> = new Set()): ReadSha
   };
 }
 
+const LOWER_BOUNDS = new Set(['gt', 'gte']);
+const UPPER_BOUNDS = new Set(['lt', 'lte']);
+
+/**
+ * Whether the filters bound a column from below and from above. A plan made for any values
+ * has no row estimate for such a range (the planner takes it for a sliver of the table) and
+ * can read and sort all of it; those reads are planned for their values every time.
+ */
+export function boundsBothSides(conds: Cond[]): boolean {
+  const lower = new Set<string>();
+  const upper = new Set<string>();
+  const walk = (c: Cond): void => {
+    if (c.kind === 'logic') {
+      c.items.forEach(walk);
+      return;
+    }
+    if (c.quant) return;
+    if (LOWER_BOUNDS.has(c.op)) (c.negate ? upper : lower).add(c.column);
+    else if (UPPER_BOUNDS.has(c.op)) (c.negate ? lower : upper).add(c.column);
+  };
+  conds.forEach(walk);
+  for (const col of lower) if (upper.has(col)) return true;
+  return false;
+}
+
 function whereSql(conds: Cond[], lookup: ColumnLookup, alias: string, params: Params): string {
   if (conds.length === 0) return '';
   return ' where ' + conds.map((c) => condSql(c, lookup, alias, params)).join(' and ');
@@ -238,10 +266,11 @@ async function read(ctx: RestContext, req: RestRequest, rel: Relation): Promise<
   const sql =
     `select ${head ? "''" : "coalesce(json_agg(_r), '[]')::text"} as body, count(*)::int as n${countPart}
        from (select ${cols} from ${from}${where}${order} limit ${limit} offset ${shape.offset}) _r`;
-  const row = await runAs(ctx.db, { identity: req.identity, method: req.method, path: req.path, readOnly: true }, async (tx) => {
-    const r = await tx.query<{ body: string; n: number; total?: number }>(sql, params.values);
-    return r.rows[0];
+  const fields = await readAs(ctx.reads, { identity: req.identity, method: req.method, path: req.path }, sql, params.values, {
+    planEachTime: boundsBothSides(shape.where),
   });
+  if (!fields) throw new Error('lecture sans réponse');
+  const row = { body: fields[0] ?? '', n: Number(fields[1]), total: fields[2] === undefined ? undefined : Number(fields[2]) };
   const total = prefer.count ? (row.total ?? 0) : null;
   if (total !== null && shape.offset > 0 && shape.offset >= total && row.n === 0) {
     const err = restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${shape.offset} was requested, but there are only ${total} rows.`);

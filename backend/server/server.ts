@@ -10,6 +10,7 @@ import { restError } from './errors';
 import { Faults, type FaultHit } from './faults';
 import { bearerOf, checkApiKey, checkToken, type Identity } from './identity';
 import { redact, type Logger } from './log';
+import { PreparedReads } from './prepared';
 import { Realtime } from './realtime';
 import { errorAnswer, handleRest } from './rest';
 import { API_SCHEMA, REST_BODY_LIMIT, STORAGE_BODY_LIMIT, type Keys, type Settings } from './settings';
@@ -78,6 +79,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   let catalog: Catalog = await loadCatalog(db, API_SCHEMA);
   const getCatalog = () => catalog;
   const faults = new Faults();
+  const reads = new PreparedReads(db);
   const auth = new AuthService(db, keys);
   const storage = new StorageService(db, STORAGE_BODY_LIMIT);
   const realtime = new Realtime({ db, catalog: getCatalog, keys, log });
@@ -162,7 +164,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       const hit = settings.testMode ? faults.take(target, method, retryCount) : null;
       if (hit?.kind === 'refuse') return restFault(hit);
       const answer = await handleRest(
-        { db, catalog: getCatalog, rowCap: settings.rowCap },
+        { db, catalog: getCatalog, rowCap: settings.rowCap, reads },
         { method, path: decoded, query: url.searchParams, headers: req.headers, body, identity: who },
       );
       return hit ? restFault(hit) : answer;
@@ -229,6 +231,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     auth,
     async reloadCatalog() {
       catalog = await loadCatalog(db, API_SCHEMA);
+      reads.clear();
       realtime.resetCaches();
     },
     async close() {

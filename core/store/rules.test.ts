@@ -2,7 +2,10 @@ import type { Friendship, GroupParticipant, GroupSession, Session } from '../typ
 import {
   applyOverlays,
   clean,
+  endsRange,
   findTerrainSession,
+  idDensity,
+  idPosition,
   idRangesAfter,
   friendIds,
   myGroups,
@@ -10,6 +13,7 @@ import {
   openGroupsWithMyStatus,
   participantRows,
   pendingIncoming,
+  rangeCount,
   roundShots,
   shotTotals,
   type Overlay,
@@ -250,5 +254,49 @@ describe('idRangesAfter', () => {
     const ranges = idRangesAfter('ffffffff-0000-4000-8000-000000000000', 4);
     expect(ranges[ranges.length - 1][1]).toBeNull();
     expect(ranges[0][0]).toBe('ffffffff-0000-4000-8000-000000000000');
+  });
+});
+
+describe('reading ranges of ids', () => {
+  const at = (p: number) => {
+    const hex = Math.floor(p * 2 ** 48).toString(16).padStart(12, '0');
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4000-8000-000000000000`;
+  };
+
+  it.each<[string, number | null]>([
+    ['00000000-0000-4000-8000-000000000000', 0],
+    ['80000000-0000-4000-8000-000000000000', 0.5],
+    ['ffffffff-ffff-ffff-ffff-ffffffffffff', 1 - 2 ** -48],
+    ['pas-un-uuid', null],
+  ])('idPosition(%s) = %p', (id, pos) => {
+    expect(idPosition(id)).toBe(pos);
+  });
+
+  it.each<[string, string, string, number, number | null]>([
+    ['1,000 rows over a fortieth of the space', at(0.1), at(0.125), 1000, 999 * 40],
+    ['a single row', at(0.1), at(0.1), 1, null],
+    ['ids that are no UUIDs', '1', '999', 1000, null],
+  ])('idDensity: %s', (_name, first, last, count, density) => {
+    const d = idDensity(first, last, count);
+    if (density === null) expect(d).toBeNull();
+    else expect(d).toBeCloseTo(density, 0);
+  });
+
+  it.each<[string, string, number | null, number]>([
+    ['40,000 rows: every range', at(0.025), 40000, 4],
+    ['1,500 rows: the rest in one', at(0.66), 1500, 1],
+    ['12,000 rows: as many as hold three pages', at(0.1), 12000, 3],
+    ['nothing known of the density', at(0.1), null, 4],
+  ])('rangeCount: %s', (_name, after, density, parts) => {
+    expect(rangeCount(after, density, 1000, 4, 3)).toBe(parts);
+  });
+
+  it.each<[string, number, number, number | null, boolean]>([
+    ['600 rows expected: the last page', 0.5, 0.515, 40000, true],
+    ['900 rows expected: no clear margin, open', 0.5, 0.5225, 40000, false],
+    ['thousands expected: open', 0.1, 0.4, 40000, false],
+    ['no density: open', 0.5, 0.501, null, false],
+  ])('endsRange: %s', (_name, from, to, density, ends) => {
+    expect(endsRange(at(from), at(to), density, 1000)).toBe(ends);
   });
 });

@@ -244,3 +244,43 @@ export function idRangesAfter(after: string, parts: number): Array<[string, stri
   ranges.push([lo, null]);
   return ranges;
 }
+
+/** Where a UUID falls in the id space, from 0 to 1 (by its first 48 bits); null for no UUID. */
+export function idPosition(id: string): number | null {
+  if (!UUID_RE.test(id)) return null;
+  return parseInt(id.slice(0, 8) + id.slice(9, 13), 16) / 2 ** 48;
+}
+
+/**
+ * Rows per unit of id space in a page of `count` rows running from `firstId` to `lastId`
+ * (ids spread evenly, as random UUIDs are); null when it cannot be told.
+ */
+export function idDensity(firstId: string, lastId: string, count: number): number | null {
+  const a = idPosition(firstId);
+  const b = idPosition(lastId);
+  if (a === null || b === null || b <= a || count < 2) return null;
+  return (count - 1) / (b - a);
+}
+
+/**
+ * How many ranges to read the ids above `after` in, side by side: one per `pagesEach` pages
+ * the rows left are expected to fill, at least one, at most `parts`.
+ */
+export function rangeCount(after: string, density: number | null, pageSize: number, parts: number, pagesEach: number): number {
+  const at = idPosition(after);
+  if (at === null || density === null) return parts;
+  const expected = density * (1 - at);
+  return Math.max(1, Math.min(parts, Math.floor(expected / (pageSize * pagesEach))));
+}
+
+/**
+ * Whether the next page above `after` should stop at `upTo`: when the rows expected up to
+ * it (`density` per unit of id space) leave a clear margin in one page. Any other page asks
+ * only for ids above `after`, and the rows past `upTo` it brings are left to the next range.
+ */
+export function endsRange(after: string, upTo: string, density: number | null, pageSize: number): boolean {
+  const a = idPosition(after);
+  const b = idPosition(upTo);
+  if (a === null || b === null || density === null) return false;
+  return density * (b - a) < pageSize * 0.8;
+}

@@ -171,6 +171,24 @@ describe('full load', () => {
     expect(new Set(shots.map((s) => s.id)).size).toBe(2500);
   });
 
+  it.each([7, 60])('reads a table whole in pages of %i rows, side by side: every row once, in id order', async (pageSize) => {
+    const me = await signIn({ store: { pageSize } });
+    const sessionId = uuid();
+    await server.sql(
+      "insert into balltrap.sessions (id, user_id, date, statut, total_plateaux, total_reussis) values ($1, $2, now(), 'terminee', 700, 350)",
+      [sessionId, me.user.id],
+    );
+    await server.sql(
+      `insert into balltrap.shots (user_id, session_id, station_numero, ordre, resultat, type)
+       select $1, $2, 1, n, 'reussi', 'simple' from generate_series(1, 700) n`,
+      [me.user.id, sessionId],
+    );
+    const expected = (await server.sql<{ id: string }>('select id from balltrap.shots where session_id = $1 order by id', [sessionId])).map((r) => r.id);
+    me.store.reloadAll();
+    await me.store.whenLoaded();
+    expect(me.store.getSnapshot().shots.map((s) => s.id)).toEqual(expected);
+  });
+
   it('loads the newest 100 notifications, newest first, and counts the unread ones among them', async () => {
     const me = await signIn();
     const other = await server.user({ email: email(), password: 'vorla2027' });

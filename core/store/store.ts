@@ -28,15 +28,18 @@ import type { BackendAnswer, BackendError } from './retry';
 import {
   applyOverlays,
   clean,
+  endsRange,
   findTerrainSession,
   friendIds,
   groupScoreShots,
+  idDensity,
   idRangesAfter,
   myGroups,
   newProfileRow,
   openGroupsWithMyStatus,
   participantRows,
   pendingIncoming,
+  rangeCount,
   roundShots,
   shotTotals,
   unreadCount,
@@ -64,8 +67,10 @@ export type StoreClient = SupabaseClient<any, any, any>;
 /** The backend's row cap for one read (a hosted project answers at most 1,000 rows). */
 export const READ_PAGE_SIZE = 1000;
 export const NOTIFICATIONS_LIMIT = 100;
-/** Ranges of ids read side by side once a table holds more than one page. */
+/** Ranges of ids read side by side, at most, once a table holds more than one page. */
 export const READ_PARTS = 4;
+/** Pages a range is expected to hold, at least, to be read beside the others. */
+export const PAGES_PER_RANGE = 3;
 
 export interface MainStoreOptions {
   client: StoreClient;
@@ -314,52 +319,77 @@ export class MainStore {
 
   /**
    * Reads a whole table past the backend's row cap, in `id` order: a first page, then, when
-   * it was full, the ids above it in a few ranges read side by side, page after page.
+   * it was full, the ids above it in a few ranges read side by side, page after page. How
+   * many ranges follows from how many rows the first page lets expect.
    */
   private async readWhole(
     table: string,
     filter?: Record<string, string | number>,
+    gen?: number,
   ): Promise<Answer<AnyRow[]>> {
-    const first = await this.readRange(table, filter, null, null, true);
+    const first = await this.readRange(table, filter, null, null, null, true, gen);
     if (first.error || !first.data) return first;
     if (first.data.length < this.pageSize) return first;
-    const last = String(first.data[first.data.length - 1].id);
-    const parts = await Promise.all(
-      idRangesAfter(last, READ_PARTS).map(([lo, hi]) => this.readRange(table, filter, lo, hi, false)),
+    const rows = first.data;
+    const last = String(rows[rows.length - 1].id);
+    const density = idDensity(String(rows[0].id), last, rows.length);
+    const parts = rangeCount(last, density, this.pageSize, READ_PARTS, PAGES_PER_RANGE);
+    const answers = await Promise.all(
+      idRangesAfter(last, parts).map(([lo, hi]) => this.readRange(table, filter, lo, hi, density, false, gen)),
     );
     const all = first.data;
-    for (const p of parts) {
+    for (const p of answers) {
       if (p.error || !p.data) return p;
       for (const r of p.data) all.push(r);
     }
     return { data: all, error: null };
   }
 
-  /** The rows with `after` < id ≤ `upTo`, page after page (only one page when `onePage`). */
+  /**
+   * The rows with `after` < id ≤ `upTo`, page after page (only one page when `onePage`).
+   * A page asks for the ids above the last one read, and for the bound `upTo` only when it
+   * is expected to be the range's last (`density`: rows per unit of id space): the backend
+   * keeps one plan for the open pages, and a page that comes back past `upTo` leaves those
+   * rows to the range that holds them. A read for a load (`gen`) stops once the user changes.
+   */
   private async readRange(
     table: string,
     filter: Record<string, string | number> | undefined,
     after: string | null,
     upTo: string | null,
+    density: number | null,
     onePage: boolean,
+    gen?: number,
   ): Promise<Answer<AnyRow[]>> {
     const all: AnyRow[] = [];
     let last = after;
+    let expected = density;
     for (;;) {
+      if (gen !== undefined && gen !== this.gen) return { data: null, error: { message: 'lecture abandonnée' } };
       let q = this.client.from(table).select('*');
       if (filter) for (const [col, v] of Object.entries(filter)) q = q.eq(col, v);
       if (last !== null) q = q.gt('id', last);
-      if (upTo !== null) q = q.lte('id', upTo);
+      if (upTo !== null && last !== null && endsRange(last, upTo, expected, this.pageSize)) q = q.lte('id', upTo);
       const { data, error } = await q.order('id', { ascending: true }).limit(this.pageSize);
       if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
       const rows = data as AnyRow[];
+      if (rows.length === 0) return { data: all, error: null };
+      const lastId = String(rows[rows.length - 1].id);
+      if (upTo !== null && lastId.toLowerCase() > upTo) {
+        for (const r of rows) {
+          if (String(r.id).toLowerCase() > upTo) break;
+          all.push(r);
+        }
+        return { data: all, error: null };
+      }
       for (const r of rows) all.push(r);
       if (onePage || rows.length < this.pageSize) return { data: all, error: null };
-      last = String(rows[rows.length - 1].id);
+      expected = idDensity(String(rows[0].id), lastId, rows.length) ?? expected;
+      last = lastId;
     }
   }
 
-  private async readTable(table: string): Promise<Answer<AnyRow[]>> {
+  private async readTable(table: string, gen: number): Promise<Answer<AnyRow[]>> {
     if (table === 'notifications') {
       const { data, error } = await this.client
         .from('notifications')
@@ -368,7 +398,7 @@ export class MainStore {
         .limit(NOTIFICATIONS_LIMIT);
       return { data: (data as AnyRow[] | null) ?? null, error: error ?? (data ? null : { message: 'aucune réponse' }) };
     }
-    return this.readWhole(table);
+    return this.readWhole(table, undefined, gen);
   }
 
   /** Reads one list again; a failed read leaves it as it was. Pending local changes stay on top. */
@@ -376,7 +406,7 @@ export class MainStore {
     const table = TABLE_OF.get(list)!;
     const started = this.queue.beginRead();
     try {
-      const { data, error } = await this.readTable(table);
+      const { data, error } = await this.readTable(table, gen);
       if (gen !== this.gen || error || !data) return;
       const rows = applyOverlays(data, this.queue.overlaysFor(list, started));
       this.set({ [list]: rows } as Partial<State>);
@@ -403,10 +433,15 @@ export class MainStore {
     this.activeLoads += 1;
     if (!this.state.loading) this.set({ loading: true });
     try {
+      // The other lists need nothing of the user's profile: they are read while it is made
+      // sure of; the profiles list only once it exists.
+      const others = Promise.all(MAIN_TABLES.filter(([list]) => list !== 'profiles').map(([list]) => this.readList(list, gen)));
       const me = await this.ensureProfile(user);
-      if (gen !== this.gen) return;
-      if (me) this.set({ me });
-      await Promise.all(MAIN_TABLES.map(([list]) => this.readList(list, gen)));
+      if (gen === this.gen) {
+        if (me) this.set({ me });
+        await this.readList('profiles', gen);
+      }
+      await others;
     } finally {
       if (gen === this.gen) {
         this.activeLoads -= 1;
