@@ -31,6 +31,7 @@ const { sessions, shots, parcours } = heavyAccount({
   seed: 7,
   otherEvery: 25,
   unfinishedEvery: 100,
+  asLoaded: true,
 });
 
 let sink = 0;

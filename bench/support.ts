@@ -19,6 +19,20 @@ export function random(seed: number): () => number {
   };
 }
 
+/**
+ * A repeatable stream of numbers in [0, 1) from a seed, with the full 32-bit state worked out
+ * exactly (ids drawn from it do not repeat by accident).
+ */
+export function stream(seed: number): () => number {
+  let s = seed | 0;
+  return () => {
+    s = (s + 0x6d2b79f5) | 0;
+    let z = Math.imul(s ^ (s >>> 15), 1 | s);
+    z = (z + Math.imul(z ^ (z >>> 7), 61 | z)) ^ z;
+    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** The size of the heavy account the benches measure: 1,500 sessions and 40,000 shots. */
 export const HEAVY = { sessions: 1500, shots: 40000 } as const;
 
@@ -56,10 +70,10 @@ const STATIONS = 5;
  * starting station (as the rotation goes), the shots spread evenly over the sessions.
  */
 export function heavyAccount(shape: AccountShape): Account {
-  const rnd = random(shape.seed);
+  const rnd = stream(shape.seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length) % xs.length];
   const hex = (n: number) => Math.floor(rnd() * 16 ** n).toString(16).padStart(n, '0');
-  const uuid = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
+  const uuid = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(6)}${hex(6)}`;
   const every = (n: number | undefined, i: number) => n !== undefined && n > 0 && (i + 1) % n === 0;
 
   const parcours: Parcours[] = Array.from({ length: 12 }, (_v, i) => ({

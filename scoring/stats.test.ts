@@ -1,5 +1,5 @@
 import type { Session, Shot } from '../core/types';
-import { activityByDay, doubleStats, records, statRate, stationRates, weakStation } from './stats';
+import { activityByDay, doubleStats, records, statRate, stationRates, tallySessionShots, weakStation } from './stats';
 
 let n = 0;
 function session(p: Partial<Session> = {}): Session {
@@ -265,5 +265,76 @@ describe('activityByDay', () => {
     expect(map.get('2024-06-14')).toEqual({ date: '2024-06-14', plateaux: 50, reussis: 30, taux: 60 });
     expect(map.get('2024-06-02')?.taux).toBe(13);
     expect(map.get('2024-05-30')?.taux).toBe(90);
+  });
+});
+
+describe('records: longest streak on shuffled lists', () => {
+  // The rule written the plain way: eligible sessions by timestamp (list order for equal
+  // ones), the marked shots of one timestamp by station then order, equal shots in list order.
+  function plainStreak(sessions: Session[], shots: Shot[]): number {
+    const eligible = sessions.filter((s) => s.statut === 'terminee' && s.total_plateaux > 0);
+    const stamp = (s: Session) => (s.date ? s.date : (s.created_at ?? ''));
+    const stamps = [...new Set(eligible.map(stamp))].sort();
+    let run = 0;
+    let longest = 0;
+    for (const t of stamps) {
+      const ids = new Set(eligible.filter((s) => stamp(s) === t).map((s) => s.id));
+      const mine = shots
+        .filter((sh) => ids.has(sh.session_id) && sh.resultat !== 'non_fait')
+        .sort((a, b) => a.station_numero - b.station_numero || a.ordre - b.ordre);
+      for (const sh of mine) {
+        run = sh.resultat === 'reussi' ? run + 1 : 0;
+        longest = Math.max(longest, run);
+      }
+    }
+    return longest;
+  }
+
+  function rng(seed: number) {
+    let s = seed;
+    return (k: number) => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return Math.floor((s / 2147483648) * k);
+    };
+  }
+
+  it.each([
+    ['whole order numbers, stations 1–6', 1, false],
+    ['station numbers past the small table', 2, false],
+    ['some order numbers not whole', 3, true],
+    ['many sessions sharing timestamps', 4, false],
+    ['negative and repeated order numbers', 5, false],
+  ])('%s', (_label, seed, oddOrdre) => {
+    for (let round = 0; round < 25; round++) {
+      const pick = rng(seed * 1000 + round);
+      const sessions = Array.from({ length: 2 + pick(8) }, () =>
+        session({
+          date: seed === 4 ? `2024-05-0${1 + pick(2)}` : `2024-05-${10 + pick(15)}`,
+          statut: pick(6) === 0 ? 'en_cours' : 'terminee',
+          total_plateaux: pick(8) === 0 ? 0 : 25,
+        }),
+      );
+      const shots: Shot[] = [];
+      for (const s of sessions) {
+        for (let k = 0; k < 5 + pick(40); k++) {
+          const station = seed === 2 && pick(3) === 0 ? 30 + pick(8) : 1 + pick(6);
+          let ordre = seed === 5 ? pick(9) - 4 : k * 3 + pick(5);
+          if (oddOrdre && pick(10) === 0) ordre += 0.5;
+          const resultat = (['reussi', 'reussi', 'reussi', 'rate', 'non_fait'] as const)[pick(5)];
+          shots.push(shot({ session_id: s.id, station_numero: station, ordre, resultat }));
+        }
+      }
+      // the store's order: by random id, so one session's shots come scattered
+      for (let i = shots.length - 1; i > 0; i--) {
+        const j = pick(i + 1);
+        [shots[i], shots[j]] = [shots[j], shots[i]];
+      }
+      expect(records(sessions, shots).longestStreak).toBe(plainStreak(sessions, shots));
+      const some = new Set(sessions.filter((_s, i) => i % 2 === 0).map((s) => s.id));
+      const kept = tallySessionShots(shots, some);
+      expect(records(sessions, kept.shots, kept.tally).longestStreak).toBe(
+        plainStreak(sessions, shots.filter((sh) => some.has(sh.session_id))),
+      );
+    }
   });
 });

@@ -111,35 +111,36 @@ export interface ShotCounts {
   /** per session: its first group (the others follow through `next`) */
   firstGroup: number[];
   sessionIndex: ReadonlyMap<string, number>;
-  /** the runs of hits, when they were asked for */
-  runs: RunColumns | null;
+  /** each shot's place in its group, when it was asked for */
+  marks: ShotMarks | null;
 }
 
-/** The runs of hits of each group, its shots taken in list order. */
-export interface RunColumns {
-  /** hits before the first miss (all of them without a miss) */
-  lead: Int32Array;
-  /** hits since the last miss */
-  trail: Int32Array;
-  /** the longest run of hits */
-  longest: Int32Array;
-  /** 1 when the order numbers never went down: list order is then the order they were shot in */
-  inOrder: Uint8Array;
+/** What putting the shots in order for the runs of hits needs, shot by shot. */
+export interface ShotMarks {
+  /** per shot of the tallied list, by its place there: its group, or −1 for an unshot target */
+  group: Int32Array;
+  /**
+   * per marked shot of the tallied list: its key, 2 × its order number plus 1 for a hit (when
+   * the order number is plain, see `plainOrdre`)
+   */
+  key: Int32Array;
+  /** per group: 1 when every order number is a whole number from −2³⁰ to 2³⁰ − 1 */
+  plainOrdre: Uint8Array;
 }
 
-/** The counts with the runs of hits (what the records read). */
+/** The counts with the marks (what the records read). */
 export interface ShotTally extends ShotCounts {
-  runs: RunColumns;
+  marks: ShotMarks;
 }
 
 /** One pass over the shots (see ShotCounts); a session's shots need not come together. */
 export function countShots(shots: readonly TallyShot[]): ShotCounts {
-  return columns(tallyPass(shots, null, null, false), false);
+  return columns(tallyPass(shots, null, null, false));
 }
 
 /** One pass over the shots (see ShotTally); a session's shots need not come together. */
 export function tallyShots(shots: readonly TallyShot[]): ShotTally {
-  return columns(tallyPass(shots, null, null, true), true);
+  return columns(tallyPass(shots, null, null, true)) as ShotTally;
 }
 
 /**
@@ -151,7 +152,7 @@ export function tallySessionShots<T extends TallyShot>(
   sessionIds: ReadonlySet<string>,
 ): { shots: T[]; tally: ShotTally } {
   const kept: T[] = new Array(shots.length);
-  const tally = columns(tallyPass(shots, sessionIds, kept, true), true);
+  const tally = columns(tallyPass(shots, sessionIds, kept, true)) as ShotTally;
   return { shots: kept, tally };
 }
 
@@ -174,11 +175,11 @@ function grownInt(a: Int32Array, size: number): Int32Array<ArrayBuffer> {
 }
 
 // While tallying, each group is one row of a flat table, so that the counts of one shot sit
-// together whatever the layout of the list; the columns are made at the end. The fields of a
-// row: its session and the next group of that session, the counts, the runs of hits, and the
-// last order number seen; ROW is the width of a row.
-const [SESSION, NEXT, TOTAL, HITS, DOUBLES, DOUBLE_HITS] = [0, 1, 2, 3, 4, 5];
-const [LEAD, TRAIL, LONGEST, IN_ORDER, LAST_ORDRE, ROW] = [6, 7, 8, 9, 10, 11];
+// together whatever the layout of the list (the store lists shots by id: one session's come
+// scattered); the columns are made at the end. The fields of a row: its session and the next
+// group of that session, the counts, and whether an order number was not plain; ROW is the
+// width of a row.
+const [SESSION, NEXT, TOTAL, HITS, DOUBLES, DOUBLE_HITS, ODD_ORDRE, ROW] = [0, 1, 2, 3, 4, 5, 6, 7];
 
 interface Rows {
   rows: Int32Array;
@@ -187,121 +188,117 @@ interface Rows {
   sessionIds: string[];
   firstGroup: number[];
   sessionIndex: Map<string, number>;
+  group: Int32Array | null;
+  key: Int32Array | null;
 }
+
+/** Station numbers found in a session's flat table of groups. */
+const CELLS = 32;
+
+// What the pass knows of a session met in the list: its index once it has a marked shot,
+// else one of these.
+const NO_MARK_YET = -1;
+const LEFT_OUT = -2;
 
 /**
  * The rows of the shots of `only` (of all of them without it), each such shot put in `kept`
- * too; the runs of hits only when asked.
+ * too; the marks only when asked.
  */
 function tallyPass<T extends TallyShot>(
   shots: readonly T[],
   only: ReadonlySet<string> | null,
   kept: T[] | null,
-  runs: boolean,
+  marks: boolean,
 ): Rows {
   let rows = new Int32Array(ROW * ((shots.length >> 2) + 16));
+  const group = marks ? new Int32Array(shots.length) : null;
+  const key = marks ? new Int32Array(shots.length) : null;
   const station: number[] = [];
   const sessionIds: string[] = [];
   const firstGroup: number[] = [];
   const lastGroup: number[] = [];
-  // A station's group is looked for along its session's groups (a handful). A session met
-  // again after others (its shots do not come together) gets a table of group + 1 by small
-  // whole station number instead.
-  const cellsOf: (number[] | null)[] = [];
+  // Per session, CELLS cells: group + 1 by small whole station number; other numbers are
+  // looked for along the session's groups (a handful).
+  let cells = new Int32Array(CELLS * 64);
   const sessionIndex = new Map<string, number>();
-  let cells: number[] | null = null;
+  // every session met, as above: one look-up per shot (the store lists shots by id, so one
+  // session's come scattered)
+  const met = new Map<string, number>();
   let size = 0;
   let k = 0;
-  // a session's shots mostly come together, station by station: the current session and
-  // group are kept at hand
-  let lastSession = '';
-  let taken = false;
-  let s = -1;
-  let lastStation = NaN;
-  let g = -1;
-  let at = 0;
   for (let i = 0; i < shots.length; i++) {
     const sh = shots[i];
-    if (sh.session_id !== lastSession || i === 0) {
-      lastSession = sh.session_id;
-      taken = only === null || only.has(lastSession);
-      s = -1;
-      g = -1;
+    const id = sh.session_id;
+    let s = met.get(id);
+    if (s === undefined) {
+      s = only === null || only.has(id) ? NO_MARK_YET : LEFT_OUT;
+      met.set(id, s);
     }
-    if (!taken) continue;
-    if (kept !== null) kept[k++] = sh;
+    if (s === LEFT_OUT) continue;
+    const place = k++;
+    if (kept !== null) kept[place] = sh;
     const r = sh.resultat;
-    if (r === 'non_fait') continue;
-    if (s < 0) {
-      const known = sessionIndex.get(lastSession);
-      if (known === undefined) {
-        s = sessionIds.length;
-        sessionIndex.set(lastSession, s);
-        sessionIds.push(lastSession);
-        firstGroup.push(-1);
-        lastGroup.push(-1);
-        cellsOf.push((cells = null));
-      } else {
-        s = known;
-        cells = cellsOf[s];
-        if (cells === null) {
-          cells = [];
-          for (let q = firstGroup[s]; q >= 0; q = rows[q * ROW + NEXT]) {
-            if (isSmallStation(station[q])) cells[station[q]] = q + 1;
-          }
-          cellsOf[s] = cells;
-        }
-      }
+    if (r === 'non_fait') {
+      if (group !== null) group[place] = -1;
+      continue;
+    }
+    if (s === NO_MARK_YET) {
+      s = sessionIds.length;
+      met.set(id, s);
+      sessionIndex.set(id, s);
+      sessionIds.push(id);
+      firstGroup.push(-1);
+      lastGroup.push(-1);
+      if ((s + 1) * CELLS > cells.length) cells = grownInt(cells, 2 * cells.length);
     }
     const n = sh.station_numero;
-    if (g < 0 || n !== lastStation) {
-      lastStation = n;
-      const table = cells !== null && isSmallStation(n) ? cells : null;
-      if (table !== null) g = (table[n] | 0) - 1;
-      else {
-        g = firstGroup[s];
-        while (g >= 0 && !sameStation(station[g], n)) g = rows[g * ROW + NEXT];
-      }
-      if (g < 0) {
-        if ((size + 1) * ROW > rows.length) rows = grownInt(rows, 2 * rows.length);
-        g = size++;
-        const row = g * ROW;
-        rows[row + SESSION] = s;
-        rows[row + NEXT] = -1;
-        rows[row + IN_ORDER] = 1;
-        station.push(n);
-        if (table !== null) table[n] = g + 1;
-        if (lastGroup[s] < 0) firstGroup[s] = g;
-        else rows[lastGroup[s] * ROW + NEXT] = g;
-        lastGroup[s] = g;
-      }
-      at = g * ROW;
+    const small = n >= 0 && n < CELLS && (n | 0) === n;
+    let g: number;
+    if (small) g = cells[s * CELLS + n] - 1;
+    else {
+      g = firstGroup[s];
+      while (g >= 0 && !sameStation(station[g], n)) g = rows[g * ROW + NEXT];
     }
-    const total = rows[at + TOTAL];
+    if (g < 0) {
+      if ((size + 1) * ROW > rows.length) rows = grownInt(rows, 2 * rows.length);
+      g = size++;
+      const row = g * ROW;
+      rows[row + SESSION] = s;
+      rows[row + NEXT] = -1;
+      station.push(n);
+      if (small) cells[s * CELLS + n] = g + 1;
+      if (lastGroup[s] < 0) firstGroup[s] = g;
+      else rows[lastGroup[s] * ROW + NEXT] = g;
+      lastGroup[s] = g;
+    }
+    const at = g * ROW;
     const hit = r === 'reussi';
-    if (runs) {
-      const o = sh.ordre;
-      // an order number that is not a whole number of 32 bits takes the group out of order
-      if (typeof o !== 'number' || (o | 0) !== o || (total > 0 && o < rows[at + LAST_ORDRE])) rows[at + IN_ORDER] = 0;
-      else rows[at + LAST_ORDRE] = o;
-      if (hit) {
-        if (rows[at + LEAD] === total) rows[at + LEAD] = total + 1;
-        const run = rows[at + TRAIL] + 1;
-        rows[at + TRAIL] = run;
-        if (run > rows[at + LONGEST]) rows[at + LONGEST] = run;
-      } else {
-        rows[at + TRAIL] = 0;
-      }
+    if (group !== null && key !== null) {
+      group[place] = g;
+      const o = sh.ordre as number;
+      const twice = o << 1;
+      // (also true of anything that is not a number)
+      if (twice >> 1 !== o) rows[at + ODD_ORDRE] = 1;
+      key[place] = hit ? twice | 1 : twice;
     }
     if (hit) rows[at + HITS]++;
-    rows[at + TOTAL] = total + 1;
+    rows[at + TOTAL]++;
     if (sh.type === 'double') {
       rows[at + DOUBLES]++;
       if (hit) rows[at + DOUBLE_HITS]++;
     }
   }
   if (kept !== null) kept.length = k;
-  return { rows, size, station, sessionIds, firstGroup, sessionIndex };
+  return {
+    rows,
+    size,
+    station,
+    sessionIds,
+    firstGroup,
+    sessionIndex,
+    group: group && group.subarray(0, k),
+    key: key && key.subarray(0, k),
+  };
 }
 
 function column(t: Rows, field: number): Int32Array {
@@ -310,14 +307,12 @@ function column(t: Rows, field: number): Int32Array {
   return out;
 }
 
-function columns(t: Rows, runs: true): ShotTally;
-function columns(t: Rows, runs: boolean): ShotCounts;
-function columns(t: Rows, runs: boolean): ShotCounts {
-  let runColumns: RunColumns | null = null;
-  if (runs) {
-    const inOrder = new Uint8Array(t.size);
-    for (let g = 0; g < t.size; g++) inOrder[g] = t.rows[g * ROW + IN_ORDER];
-    runColumns = { lead: column(t, LEAD), trail: column(t, TRAIL), longest: column(t, LONGEST), inOrder };
+function columns(t: Rows): ShotCounts {
+  let marks: ShotMarks | null = null;
+  if (t.group !== null && t.key !== null) {
+    const plainOrdre = new Uint8Array(t.size);
+    for (let g = 0, row = ODD_ORDRE; g < t.size; g++, row += ROW) plainOrdre[g] = t.rows[row] === 0 ? 1 : 0;
+    marks = { group: t.group, key: t.key, plainOrdre };
   }
   return {
     size: t.size,
@@ -331,7 +326,7 @@ function columns(t: Rows, runs: boolean): ShotCounts {
     sessionIds: t.sessionIds,
     firstGroup: t.firstGroup,
     sessionIndex: t.sessionIndex,
-    runs: runColumns,
+    marks,
   };
 }
 
@@ -389,28 +384,30 @@ export function weakStation(
   // the first listing of a session gives its course
   const courseOf = new Map<string, string | null>();
   for (let i = sessions.length - 1; i >= 0; i--) courseOf.set(sessions[i].id, sessions[i].parcours_id ?? null);
-  // Per course (null for "libre"), its stations; `order` keeps the order in which each one's
-  // first shot came (the tally's groups come in that order).
+  // Per course (null for "libre"), its stations, found once per session of the tally; `order`
+  // keeps the order in which each station's first shot came (the tally's groups come in that
+  // order).
   const byCourse = new Map<string | null, CourseStations>();
-  const order: CourseStation[] = [];
-  let lastSession = -1;
-  let course: string | null = null;
-  let stations: CourseStations | undefined;
-  for (let g = 0; g < t.size; g++) {
-    if (t.session[g] !== lastSession || stations === undefined) {
-      lastSession = t.session[g];
-      course = courseOf.get(t.sessionIds[lastSession]) ?? null;
-      stations = byCourse.get(course);
-      if (stations === undefined) {
-        stations = { cells: [], other: undefined };
-        byCourse.set(course, stations);
-      }
+  const courseIn: (string | null)[] = new Array(t.sessionIds.length);
+  const stationsIn: CourseStations[] = new Array(t.sessionIds.length);
+  for (let s = 0; s < t.sessionIds.length; s++) {
+    const course = courseOf.get(t.sessionIds[s]) ?? null;
+    let stations = byCourse.get(course);
+    if (stations === undefined) {
+      stations = { cells: [], other: undefined };
+      byCourse.set(course, stations);
     }
+    courseIn[s] = course;
+    stationsIn[s] = stations;
+  }
+  const order: CourseStation[] = [];
+  for (let g = 0; g < t.size; g++) {
+    const stations = stationsIn[t.session[g]];
     const numero = t.station[g];
     const small = isSmallStation(numero);
     let c = small ? stations.cells[numero] : stations.other?.get(numero);
     if (c === undefined) {
-      c = { numero, parcoursId: course, total: 0, reussis: 0 };
+      c = { numero, parcoursId: courseIn[t.session[g]], total: 0, reussis: 0 };
       if (small) stations.cells[numero] = c;
       else (stations.other ??= new Map()).set(numero, c);
       order.push(c);
@@ -470,10 +467,6 @@ export function stationRates(shots: readonly StatShot[], minimum = 5, t: ShotCou
   return out.sort((a, b) => a.numero - b.numero);
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 function byStationThenOrder(a: StatShot, b: StatShot): number {
   return a.station_numero - b.station_numero || a.ordre - b.ordre;
 }
@@ -491,39 +484,38 @@ class Streak {
     }
   }
 
-  /** The shots of a tally group at once, as add() would take them one by one. */
-  addGroup(t: ShotTally, g: number): void {
-    if (t.hits[g] === t.total[g]) {
-      this.run += t.total[g];
-    } else {
-      const { lead, trail, longest } = t.runs;
-      if (this.run + lead[g] > this.longest) this.longest = this.run + lead[g];
-      if (longest[g] > this.longest) this.longest = longest[g];
-      this.run = trail[g];
+  /** Marked shots given by their keys (odd for a hit), from `from` to `to` (excluded). */
+  addKeys(key: Int32Array, from: number, to: number): void {
+    let run = this.run;
+    let longest = this.longest;
+    for (let p = from; p < to; p++) {
+      if ((key[p] & 1) === 1) {
+        if (++run > longest) longest = run;
+      } else run = 0;
     }
-    if (this.run > this.longest) this.longest = this.run;
+    this.run = run;
+    this.longest = longest;
   }
 }
 
 /**
- * Whether a session's shots can be taken from the tally, station by station: list order is
- * shooting order at each station and every station number is a plain number.
+ * Whether a session's shots can be put in order from the tally: every order number is plain
+ * and every station number is a number.
  */
-function walksByStation(t: ShotTally, s: number): boolean {
+function ordersByKey(t: ShotTally, s: number): boolean {
   for (let g = t.firstGroup[s]; g >= 0; g = t.next[g]) {
     const st = t.station[g];
-    if (t.runs.inOrder[g] !== 1 || typeof st !== 'number' || Number.isNaN(st)) return false;
+    if (t.marks.plainOrdre[g] !== 1 || typeof st !== 'number' || Number.isNaN(st)) return false;
   }
   return true;
 }
 
-// Scratch space of addByStation.
+// Scratch space: the groups of one timestamp, in station order.
 let ascending = new Int32Array(64);
 
-/** A session's groups (see walksByStation) into the streak, in station order. */
-function addByStation(streak: Streak, t: ShotTally, s: number): void {
-  // a handful of stations, mostly in order already
-  let n = 0;
+/** Adds the groups of session `s` (a tally index) to the first `n` of `ascending`, in station order; answers how many now. */
+function addByStation(t: ShotTally, s: number, n: number): number {
+  // a handful of stations, often in order already
   for (let g = t.firstGroup[s]; g >= 0; g = t.next[g]) {
     if (n === ascending.length) ascending = grownInt(ascending, 2 * n);
     let k = n++;
@@ -533,7 +525,168 @@ function addByStation(streak: Streak, t: ShotTally, s: number): void {
     }
     ascending[k] = g;
   }
-  for (let k = 0; k < n; k++) streak.addGroup(t, ascending[k]);
+  return n;
+}
+
+// Scratch space of the counting sort.
+let slots = new Int32Array(256);
+
+/** Sorts the keys from `from` to `to` (excluded) by order number (key >> 1), equal numbers keeping their place. */
+function sortByOrdre(key: Int32Array, from: number, to: number): void {
+  const c = to - from;
+  if (c <= 24) {
+    // a few shots (a station's), mostly: insertion
+    for (let p = from + 1; p < to; p++) {
+      const v = key[p];
+      const o = v >> 1;
+      if (key[p - 1] >> 1 <= o) continue;
+      let q = p;
+      do {
+        key[q] = key[q - 1];
+        q--;
+      } while (q > from && key[q - 1] >> 1 > o);
+      key[q] = v;
+    }
+    return;
+  }
+  let lo = key[from] >> 1;
+  let hi = lo;
+  let sorted = true;
+  for (let p = from + 1; p < to; p++) {
+    const o = key[p] >> 1;
+    if (o < key[p - 1] >> 1) sorted = false;
+    if (o < lo) lo = o;
+    else if (o > hi) hi = o;
+  }
+  if (sorted) return;
+  const range = hi - lo + 1;
+  const keys = key.slice(from, to);
+  if (range <= 4 * c + 64) {
+    // order numbers close together: counted, then placed
+    if (slots.length < range + 1) slots = new Int32Array(2 * range + 2);
+    slots.fill(0, 0, range + 1);
+    for (let q = 0; q < c; q++) slots[(keys[q] >> 1) - lo + 1]++;
+    for (let v = 1; v <= range; v++) slots[v] += slots[v - 1];
+    for (let q = 0; q < c; q++) key[from + slots[(keys[q] >> 1) - lo]++] = keys[q];
+  } else {
+    const idx = Array.from({ length: c }, (_v, q) => q);
+    idx.sort((a, b) => (keys[a] >> 1) - (keys[b] >> 1) || a - b);
+    for (let q = 0; q < c; q++) key[from + q] = keys[idx[q]];
+  }
+}
+
+/**
+ * The eligible sessions in run order, earliest timestamp first, sessions of one timestamp in
+ * list order: as `next` chains, one per timestamp, from the answered heads.
+ */
+function byTimestamp(stamps: readonly string[]): { heads: number[]; next: Int32Array } {
+  const n = stamps.length;
+  const next = new Int32Array(n).fill(-1);
+  let inOrder = true;
+  for (let k = 1; k < n && inOrder; k++) if (stamps[k - 1] > stamps[k]) inOrder = false;
+  const heads: number[] = [];
+  if (inOrder) {
+    for (let k = 0; k < n; k++) {
+      if (k > 0 && stamps[k] === stamps[k - 1]) next[k - 1] = k;
+      else heads.push(k);
+    }
+    return { heads, next };
+  }
+  // each timestamp's first session, its sessions chained in list order; then the distinct
+  // timestamps sorted as text
+  const first = new Map<string, number>();
+  const tail: number[] = [];
+  const distinct: string[] = [];
+  for (let k = 0; k < n; k++) {
+    const at = first.get(stamps[k]);
+    if (at === undefined) {
+      first.set(stamps[k], k);
+      tail[k] = k;
+      distinct.push(stamps[k]);
+    } else {
+      next[tail[at]] = k;
+      tail[at] = k;
+    }
+  }
+  distinct.sort();
+  for (const stamp of distinct) heads.push(first.get(stamp) as number);
+  return { heads, next };
+}
+
+/** The longest run of hits over the eligible sessions `ids`, whose timestamps are `stamps`. */
+function longestStreak(ids: readonly string[], stamps: readonly string[], shots: readonly StatShot[], t: ShotTally): number {
+  // The run goes through the sessions earliest timestamp first; inside one timestamp by
+  // station, then order, equal shots in list order (what one stable sort of all the marked
+  // shots would give). The shots of each station of a timestamp (of all its sessions) are one
+  // span: spans are laid out in the order of the run, each filled from the list (so in list
+  // order) and sorted by order number. A timestamp with a session whose numbers are not all
+  // plain is sorted shot by shot instead.
+  const { heads, next } = byTimestamp(stamps);
+  // per group: its span, or −1; per span: where it starts (and where the next one does)
+  const spanOf = new Int32Array(t.size).fill(-1);
+  const start = new Int32Array(t.size + 1);
+  let spans = 0;
+  // the run's steps, when a timestamp is sorted shot by shot: the spans before it, its list
+  let sortedAt: number[] | null = null;
+  const lists: StatShot[][] = [];
+  let listOf: (StatShot[] | undefined)[] | null = null;
+  const ss: number[] = [];
+  for (const head of heads) {
+    let count = 0;
+    let plain = true;
+    for (let q = head; q >= 0; q = next[q]) {
+      const s = t.sessionIndex.get(ids[q]);
+      if (s === undefined) continue;
+      ss[count++] = s;
+      if (plain && !ordersByKey(t, s)) plain = false;
+    }
+    if (count === 0) continue;
+    if (!plain) {
+      const list: StatShot[] = [];
+      listOf ??= [];
+      for (let j = 0; j < count; j++) listOf[ss[j]] = list;
+      (sortedAt ??= []).push(spans);
+      lists.push(list);
+      continue;
+    }
+    let size = 0;
+    for (let j = 0; j < count; j++) size = addByStation(t, ss[j], size);
+    for (let j = 0; j < size; j++) {
+      const g = ascending[j];
+      // groups of one station number (of several sessions) share a span
+      if (j === 0 || t.station[g] !== t.station[ascending[j - 1]]) {
+        spans++;
+        start[spans] = start[spans - 1];
+      }
+      spanOf[g] = spans - 1;
+      start[spans] += t.total[g];
+    }
+  }
+  const { group, key } = t.marks;
+  const placed = new Int32Array(start[spans]);
+  if (spans > 0 || listOf !== null) {
+    const cursor = start.slice(0, spans);
+    for (let k = 0; k < group.length; k++) {
+      const g = group[k];
+      if (g < 0) continue;
+      const u = spanOf[g];
+      if (u >= 0) placed[cursor[u]++] = key[k];
+      else if (listOf !== null) listOf[t.session[g]]?.push(shots[k]);
+    }
+  }
+  const streak = new Streak();
+  let u = 0;
+  for (let l = 0; l <= lists.length; l++) {
+    const upTo = l < lists.length && sortedAt !== null ? sortedAt[l] : spans;
+    for (; u < upTo; u++) {
+      const from = start[u];
+      const to = start[u + 1];
+      if (to - from > 1) sortByOrdre(placed, from, to);
+      streak.addKeys(placed, from, to);
+    }
+    if (l < lists.length) for (const sh of lists[l].sort(byStationThenOrder)) streak.add(sh);
+  }
+  return streak.longest;
 }
 
 /**
@@ -566,52 +719,7 @@ export function records(
   for (const r of stationRates(shots, 5, tally)) {
     if (bestStationTaux === null || r.taux > bestStationTaux) bestStationTaux = r.taux;
   }
-
-  // The run of hits goes through the sessions earliest timestamp first; inside one timestamp
-  // by station, then order, equal shots in list order (what one stable sort of all the marked
-  // shots would give). A session alone at its timestamp whose tally can be walked by station
-  // is read from it; for the others, the marked shots of each timestamp are gathered from the
-  // list and sorted.
-  const n = ids.length;
-  let order: number[] | null = null;
-  for (let k = 1; k < n; k++) {
-    if (stamps[k - 1] > stamps[k]) {
-      order = Array.from({ length: n }, (_v, q) => q).sort((x, y) => compareText(stamps[x], stamps[y]) || x - y);
-      break;
-    }
-  }
-  const at = (q: number) => (order ? order[q] : q);
-  // per timestamp: where its sessions end in the order and, for a session read from the
-  // tally, its index there (−1 without a marked shot)
-  const ends: number[] = [];
-  const fromTally: number[] = [];
-  let gathered: Map<string, StatShot[]> | null = null;
-  for (let q = 0; q < n; ) {
-    let last = q + 1;
-    while (last < n && stamps[at(last)] === stamps[at(q)]) last++;
-    const s = last === q + 1 ? (tally.sessionIndex.get(ids[at(q)]) ?? -1) : undefined;
-    if (s === -1 || (s !== undefined && walksByStation(tally, s))) fromTally.push(s);
-    else {
-      fromTally.push(-1);
-      // one list for the sessions of this timestamp, found under each of them
-      gathered ??= new Map();
-      const list: StatShot[] = [];
-      for (let p = q; p < last; p++) gathered.set(ids[at(p)], list);
-    }
-    ends.push(last);
-    q = last;
-  }
-  if (gathered) {
-    for (const sh of shots) if (isMarked(sh)) gathered.get(sh.session_id)?.push(sh);
-  }
-  const streak = new Streak();
-  for (let e = 0, q = 0; e < ends.length; q = ends[e++]) {
-    const list = gathered?.get(ids[at(q)]);
-    if (list) for (const sh of list.sort(byStationThenOrder)) streak.add(sh);
-    else if (fromTally[e] >= 0) addByStation(streak, tally, fromTally[e]);
-  }
-
-  return { bestSession: best, bestStationTaux, longestStreak: streak.longest };
+  return { bestSession: best, bestStationTaux, longestStreak: longestStreak(ids, stamps, shots, tally) };
 }
 
 /** Whether a timestamp's day (its first ten characters) is `day`. */

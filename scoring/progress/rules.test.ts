@@ -59,6 +59,19 @@ describe('progressionSessions', () => {
     const c = session({ date: '2026-02-01T08:00:00Z' });
     expect(progressionSessions([a, b, c], 'me')).toEqual([c, b, a]);
   });
+
+  it.each([1, 2, 3])('picks from a shuffled list what a stable sort would keep (seed %i)', (seed) => {
+    let r = seed;
+    const pick = (k: number) => {
+      r = (r * 1103515245 + 12345) % 2147483648;
+      return Math.floor((r / 2147483648) * k);
+    };
+    // few distinct days, so many ties
+    const list = Array.from({ length: 80 }, () => session({ date: `2026-02-${String(1 + pick(9)).padStart(2, '0')}` }));
+    const stamp = (s: Session) => s.date;
+    const want = [...list].sort((x, y) => (stamp(x) < stamp(y) ? -1 : stamp(x) > stamp(y) ? 1 : 0)).slice(-30);
+    expect(progressionSessions(list, 'me')).toEqual(want);
+  });
 });
 
 describe('bar heights', () => {

@@ -121,11 +121,21 @@ export function progressionSessions<S extends ProgressSession>(sessions: readonl
     shown.push(s);
     keys.push(key);
   }
-  // sorted only when the list is not in date order already
   if (sorted) return shown.slice(-PROGRESSION_MAX);
-  const order = Array.from({ length: shown.length }, (_v, i) => i);
-  order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b));
-  return order.slice(-PROGRESSION_MAX).map((i) => shown[i]);
+  // Otherwise the last ones are picked in one pass (the store lists sessions by id): `last`
+  // holds the latest seen so far, oldest first; a later session of an equal date comes after.
+  const last: number[] = [];
+  for (let i = 0; i < shown.length; i++) {
+    const key = keys[i];
+    if (last.length === PROGRESSION_MAX) {
+      if (key < keys[last[0]]) continue;
+      last.shift();
+    }
+    let at = last.length;
+    while (at > 0 && keys[last[at - 1]] > key) at--;
+    last.splice(at, 0, i);
+  }
+  return last.map((i) => shown[i]);
 }
 
 /** The chart's scale: the highest rate, never below 1. */
