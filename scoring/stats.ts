@@ -62,10 +62,6 @@ export function statRate(hits: number, total: number): number {
   return Math.floor((200 * hits + total) / (2 * total));
 }
 
-function isMarked(shot: StatShot): boolean {
-  return shot.resultat !== 'non_fait';
-}
-
 function isFinished(s: StatSession): boolean {
   return s.statut === 'terminee';
 }
