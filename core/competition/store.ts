@@ -9,7 +9,6 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'expo-crypto';
 import { toastEmitter } from '../toastEmitter';
 import type {
-  CellResult,
   Competition,
   CompetitionParticipant,
   CompetitionScore,
@@ -83,16 +82,10 @@ export interface NewSquad {
   start_terrain_ordre?: number | null;
 }
 
-export interface StationScoreInput {
-  competition_id: Uuid;
-  participant_id: Uuid;
-  squad_id: Uuid;
-  terrain_ordre: number;
-  station_numero: number;
-  simples: number;
-  doublets: number;
-  results: CellResult[];
-}
+export type StationScoreInput = Pick<
+  CompetitionScore,
+  'competition_id' | 'participant_id' | 'squad_id' | 'terrain_ordre' | 'station_numero' | 'simples' | 'doublets' | 'results'
+>;
 
 export interface SquadMove {
   cur_terrain_ordre: number;

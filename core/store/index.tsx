@@ -4,7 +4,7 @@ import React, { createContext, useContext, useEffect, useState, useSyncExternalS
 import { randomUUID } from 'expo-crypto';
 import { useAuth } from '../auth';
 import { supabase } from '../supabase';
-import { MainStore, type StoreClient } from './store';
+import { MainStore, emptyLists, type StoreClient } from './store';
 import type { StoreValue, TableOps } from './types';
 
 export * from './types';
@@ -19,22 +19,7 @@ export const defaultStoreValue: StoreValue = {
   loading: true,
   currentUserId: null,
   me: null,
-  profiles: [],
-  clubs: [],
-  clubPartages: [],
-  parcours: [],
-  stations: [],
-  clubAnnonces: [],
-  sessions: [],
-  shots: [],
-  friendships: [],
-  posts: [],
-  postLikes: [],
-  postComments: [],
-  messages: [],
-  notifications: [],
-  groupSessions: [],
-  groupParticipants: [],
+  ...emptyLists(),
   saveProfile() {},
   profileById: () => undefined,
   unreadNotifCount: 0,

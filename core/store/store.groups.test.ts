@@ -1,47 +1,18 @@
 // Group sessions and group scoring against the local backend, rights and faults included.
-import { startTestServer, type TestServer } from '../../backend/testing/harness';
 import type { GroupRoundScoreInput } from './types';
 import { RETRY_FAILED_TOAST } from './retry';
-import { openStore, quietConsole, recordToasts, uuid, type OpenStore } from './testkit';
+import { storeSuite, uuid } from './testkit';
 
 jest.setTimeout(90_000);
 
-let server: TestServer;
-const open: OpenStore[] = [];
-let quiet: ReturnType<typeof quietConsole>;
-let toasts: ReturnType<typeof recordToasts>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-beforeEach(() => {
-  quiet = quietConsole();
-  toasts = recordToasts();
-});
-
-afterEach(async () => {
-  toasts.stop();
-  quiet.restore();
-  await server.faults.clear();
-  while (open.length) await open.pop()!.close();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-async function signIn(pseudo?: string) {
-  const o = await openStore(server, { pseudo });
-  open.push(o);
-  return o;
-}
+const suite = storeSuite();
+const signIn = (pseudo?: string) => suite.signIn({ pseudo });
 
 const config = { club_id: null, parcours_id: null, discipline: 'parcours_chasse', nb_stations: 3, nb_plateaux: 25 };
-const failedToasts = () => toasts.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
+const failedToasts = () => suite.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
 
 async function participants(groupId: string) {
-  return server.sql<{ user_id: string; statut: string }>(
+  return suite.server.sql<{ user_id: string; statut: string }>(
     'select user_id, statut from balltrap.group_participants where group_session_id = $1 order by created_at, statut',
     [groupId],
   );
@@ -63,14 +34,14 @@ async function runningGroup() {
 }
 
 async function sessionsOf(groupId: string, userId: string) {
-  return server.sql<{ id: string; group_leg: number | null; terrain_nom: string | null; total_plateaux: number; total_reussis: number; scored_by: string }>(
+  return suite.server.sql<{ id: string; group_leg: number | null; terrain_nom: string | null; total_plateaux: number; total_reussis: number; scored_by: string }>(
     'select id, group_leg, terrain_nom, total_plateaux, total_reussis, scored_by from balltrap.sessions where group_session_id = $1 and user_id = $2',
     [groupId, userId],
   );
 }
 
 async function shotsOf(sessionId: string) {
-  return server.sql<{ id: string; station_numero: number; ordre: number; resultat: string }>(
+  return suite.server.sql<{ id: string; station_numero: number; ordre: number; resultat: string }>(
     'select id, station_numero, ordre, resultat from balltrap.shots where session_id = $1 order by station_numero, ordre',
     [sessionId],
   );
@@ -100,22 +71,22 @@ describe('creating and answering', () => {
 
   it('answers null when the group insert is refused', async () => {
     const host = await signIn();
-    await server.faults.refuse('group_sessions', 1, { methods: ['POST'], status: 503, message: 'indisponible' });
+    await suite.server.faults.refuse('group_sessions', 1, { methods: ['POST'], status: 503, message: 'indisponible' });
     await expect(host.store.getSnapshot().createGroupSession(config, [])).resolves.toBeNull();
-    expect(quiet.warnings).toContainEqual(['[createGroupSession]', 'indisponible']);
+    expect(suite.quiet.warnings).toContainEqual(['[createGroupSession]', 'indisponible']);
   });
 
   it('answers null when the participants cannot be stored, after three attempts', async () => {
     const host = await signIn();
     const b = await signIn();
-    await server.faults.refuse('group_participants', 3, { methods: ['POST'], status: 503 });
+    await suite.server.faults.refuse('group_participants', 3, { methods: ['POST'], status: 503 });
     await expect(host.store.getSnapshot().createGroupSession(config, [b.user.id])).resolves.toBeNull();
     expect(failedToasts()).toHaveLength(1);
     expect(host.store.getSnapshot().myActiveGroups()).toEqual([]);
     // The failed insert is not sent again by the next write: no group shows up later.
     host.store.getSnapshot().closeGroup('00000000-0000-4000-8000-000000000000');
     await host.store.whenWritten();
-    expect(await server.sql('select 1 from balltrap.group_participants where user_id = $1', [host.user.id])).toEqual([]);
+    expect(await suite.server.sql('select 1 from balltrap.group_participants where user_id = $1', [host.user.id])).toEqual([]);
     expect(host.store.keptWrites()).toBe(0);
   });
 
@@ -165,14 +136,14 @@ describe('creating and answering', () => {
       doublets: 1,
     });
     expect(
-      await server.sql('select cur_leg, cur_station, cur_terrain, cur_simples, cur_doublets from balltrap.group_sessions where id = $1', [id]),
+      await suite.server.sql('select cur_leg, cur_station, cur_terrain, cur_simples, cur_doublets from balltrap.group_sessions where id = $1', [id]),
     ).toEqual([{ cur_leg: 2, cur_station: 3, cur_terrain: 'Terrain du bas', cur_simples: 2, cur_doublets: 1 }]);
     host.store.getSnapshot().closeGroup(id);
     expect(host.store.getSnapshot().myActiveGroups()).toEqual([]);
     expect(host.store.getSnapshot().myGroups().map((g) => g.id)).toEqual([id]);
     await host.store.whenWritten();
     expect(
-      await server.sql('select statut, ended_at is not null as ended from balltrap.group_sessions where id = $1', [id]),
+      await suite.server.sql('select statut, ended_at is not null as ended from balltrap.group_sessions where id = $1', [id]),
     ).toEqual([{ statut: 'terminee', ended: true }]);
   });
 
@@ -236,9 +207,9 @@ describe('whole-session group scoring', () => {
       shots: [{ id: uuid(), station_numero: 1, ordre: 1, resultat: 'reussi' }],
     });
     expect(await sessionsOf(groupId, outsider.user.id)).toEqual([]);
-    expect(await server.sql('select 1 from balltrap.shots where user_id = $1', [outsider.user.id])).toEqual([]);
+    expect(await suite.server.sql('select 1 from balltrap.shots where user_id = $1', [outsider.user.id])).toEqual([]);
     expect(failedToasts()).toHaveLength(1);
-    expect(quiet.warnings.filter((w) => String(w[0]).startsWith('[store] saveGroupScore shots'))).toEqual([]);
+    expect(suite.quiet.warnings.filter((w) => String(w[0]).startsWith('[store] saveGroupScore shots'))).toEqual([]);
   });
 
   it('a stranger to the group cannot score one of its participants', async () => {
@@ -296,7 +267,7 @@ describe('per-station group scoring', () => {
     const [s] = await sessionsOf(groupId, b.user.id);
     const before = await shotsOf(s.id);
 
-    await server.faults.refuse('shots', 3, { methods: ['POST'], status: 503 });
+    await suite.server.faults.refuse('shots', 3, { methods: ['POST'], status: 503 });
     await host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, 1, ['rate', 'rate']));
     expect(await shotsOf(s.id)).toEqual(before);
     expect((await sessionsOf(groupId, b.user.id))[0]).toMatchObject({ total_plateaux: 3, total_reussis: 3 });

@@ -1,35 +1,15 @@
 // Sign-in, the full load, the live lists and sign-out, against the local backend.
-import { startTestServer, type TestServer } from '../../backend/testing/harness';
 import { MainStore } from './store';
 import { MAIN_TABLES } from './types';
-import { email, openStore, quietConsole, uuid, waitFor, type OpenStore } from './testkit';
+import { email, storeSuite, uuid, waitFor } from './testkit';
 
 jest.setTimeout(60_000);
 
-let server: TestServer;
-const open: OpenStore[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.faults.clear();
-  while (open.length) await open.pop()!.close();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-async function signIn(opts: Parameters<typeof openStore>[1] = {}) {
-  const o = await openStore(server, opts);
-  open.push(o);
-  return o;
-}
+const suite = storeSuite();
+const signIn = (opts: Parameters<typeof suite.signIn>[0] = {}) => suite.signIn(opts);
 
 async function profileRows(id: string) {
-  return server.sql<{ pseudo: string; email: string; role: string; public_stats: boolean }>(
+  return suite.server.sql<{ pseudo: string; email: string; role: string; public_stats: boolean }>(
     'select pseudo, email, role, public_stats from balltrap.profiles where id = $1',
     [id],
   );
@@ -42,7 +22,7 @@ describe('profile at sign-in', () => {
     [undefined, null],
   ])('registration pseudo %j → profile pseudo %j (null: the e-mail before its at-sign)', async (pseudo, expected) => {
     const address = email('pseudo');
-    const user = await server.user({ email: address, password: 'vorla2027', pseudo });
+    const user = await suite.server.user({ email: address, password: 'vorla2027', pseudo });
     const { store } = await signIn({ user });
     const want = expected ?? address.slice(0, address.indexOf('@'));
     expect(store.getSnapshot().me).toMatchObject({ id: user.id, pseudo: want, email: address, role: 'tireur', public_stats: false });
@@ -51,19 +31,18 @@ describe('profile at sign-in', () => {
 
   it('reads the existing profile at the next sign-in and creates nothing', async () => {
     const first = await signIn({ pseudo: 'Lucas' });
-    await server.sql("update balltrap.profiles set pseudo = 'Lucas B.' where id = $1", [first.user.id]);
+    await suite.server.sql("update balltrap.profiles set pseudo = 'Lucas B.' where id = $1", [first.user.id]);
     await first.close();
-    open.pop();
     const again = await signIn({ user: first.user });
     expect(again.store.getSnapshot().me?.pseudo).toBe('Lucas B.');
     expect(await profileRows(first.user.id)).toHaveLength(1);
   });
 
   it('a profile that can be neither read nor created leaves me null while the lists still load', async () => {
-    const user = await server.user({ email: email(), password: 'vorla2027', pseudo: 'Inès' });
+    const user = await suite.server.user({ email: email(), password: 'vorla2027', pseudo: 'Inès' });
     const clubId = uuid();
-    await server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Club du Val')", [clubId, user.id]);
-    await server.faults.refuse('profiles', 2, { status: 503, message: 'indisponible' });
+    await suite.server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Club du Val')", [clubId, user.id]);
+    await suite.server.faults.refuse('profiles', 2, { status: 503, message: 'indisponible' });
     const { store } = await signIn({ user });
     const v = store.getSnapshot();
     expect(v.me).toBeNull();
@@ -75,51 +54,51 @@ describe('profile at sign-in', () => {
 describe('full load', () => {
   it('reads the sixteen tables into their lists', async () => {
     const me = await signIn({ pseudo: 'Camille' });
-    const friend = await server.user({ email: email('ami'), password: 'vorla2027', pseudo: 'Lucas' });
+    const friend = await suite.server.user({ email: email('ami'), password: 'vorla2027', pseudo: 'Lucas' });
     const a = me.user.id;
     const b = friend.id;
     const id = Object.fromEntries(
       ['club', 'clubB', 'parcours', 'station', 'annonce', 'session', 'shot', 'post'].map((k) => [k, uuid()]),
     );
-    await server.sql('insert into balltrap.profiles (id, pseudo, email) values ($1, $2, $3) on conflict (id) do nothing', [
+    await suite.server.sql('insert into balltrap.profiles (id, pseudo, email) values ($1, $2, $3) on conflict (id) do nothing', [
       b,
       'Lucas',
       friend.email,
     ]);
-    await server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Val')", [id.club, a]);
-    await server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Lac')", [id.clubB, b]);
-    await server.sql('insert into balltrap.club_partages (club_id, user_id) values ($1, $2)', [id.clubB, a]);
-    await server.sql(
+    await suite.server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Val')", [id.club, a]);
+    await suite.server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Lac')", [id.clubB, b]);
+    await suite.server.sql('insert into balltrap.club_partages (club_id, user_id) values ($1, $2)', [id.clubB, a]);
+    await suite.server.sql(
       "insert into balltrap.parcours (id, user_id, club_id, nom, discipline, nb_stations, nb_plateaux) values ($1, $2, $3, 'P1', 'parcours_chasse', 3, 25)",
       [id.parcours, a, id.club],
     );
-    await server.sql(
+    await suite.server.sql(
       'insert into balltrap.stations (id, user_id, club_id, parcours_id, numero, nb_plateaux) values ($1, $2, $3, $4, 1, 8)',
       [id.station, a, id.club, id.parcours],
     );
-    await server.sql("insert into balltrap.club_annonces (id, club_id, user_id, titre) values ($1, $2, $3, 'Ouverture')", [
+    await suite.server.sql("insert into balltrap.club_annonces (id, club_id, user_id, titre) values ($1, $2, $3, 'Ouverture')", [
       id.annonce,
       id.club,
       a,
     ]);
-    await server.sql(
+    await suite.server.sql(
       "insert into balltrap.sessions (id, user_id, date, statut, total_plateaux, total_reussis) values ($1, $2, now(), 'terminee', 1, 1)",
       [id.session, a],
     );
-    await server.sql(
+    await suite.server.sql(
       "insert into balltrap.shots (id, user_id, session_id, station_numero, ordre, resultat, type) values ($1, $2, $3, 1, 1, 'reussi', 'simple')",
       [id.shot, a, id.session],
     );
-    await server.sql("insert into balltrap.friendships (requester_id, addressee_id, statut) values ($1, $2, 'accepted')", [a, b]);
-    await server.sql("insert into balltrap.posts (id, user_id, type, texte) values ($1, $2, 'texte', 'Salut')", [id.post, a]);
-    await server.sql('insert into balltrap.post_likes (post_id, user_id) values ($1, $2)', [id.post, b]);
-    await server.sql("insert into balltrap.post_comments (post_id, user_id, texte) values ($1, $2, 'Bravo')", [id.post, b]);
-    await server.sql("insert into balltrap.messages (sender_id, recipient_id, texte) values ($1, $2, 'Dimanche ?')", [b, a]);
-    const [g] = await server.sql<{ id: string }>(
+    await suite.server.sql("insert into balltrap.friendships (requester_id, addressee_id, statut) values ($1, $2, 'accepted')", [a, b]);
+    await suite.server.sql("insert into balltrap.posts (id, user_id, type, texte) values ($1, $2, 'texte', 'Salut')", [id.post, a]);
+    await suite.server.sql('insert into balltrap.post_likes (post_id, user_id) values ($1, $2)', [id.post, b]);
+    await suite.server.sql("insert into balltrap.post_comments (post_id, user_id, texte) values ($1, $2, 'Bravo')", [id.post, b]);
+    await suite.server.sql("insert into balltrap.messages (sender_id, recipient_id, texte) values ($1, $2, 'Dimanche ?')", [b, a]);
+    const [g] = await suite.server.sql<{ id: string }>(
       'insert into balltrap.group_sessions (host_id, nb_stations, nb_plateaux) values ($1, 3, 25) returning id',
       [a],
     );
-    await server.sql("insert into balltrap.group_participants (group_session_id, user_id, statut) values ($1, $2, 'accepted')", [
+    await suite.server.sql("insert into balltrap.group_participants (group_session_id, user_id, statut) values ($1, $2, 'accepted')", [
       g.id,
       a,
     ]);
@@ -154,11 +133,11 @@ describe('full load', () => {
   it('reads every row past the row cap: 2,500 shots load as 2,500 shots', async () => {
     const me = await signIn();
     const sessionId = uuid();
-    await server.sql(
+    await suite.server.sql(
       "insert into balltrap.sessions (id, user_id, date, statut, total_plateaux, total_reussis) values ($1, $2, now(), 'terminee', 2500, 1250)",
       [sessionId, me.user.id],
     );
-    await server.sql(
+    await suite.server.sql(
       `insert into balltrap.shots (user_id, session_id, station_numero, ordre, resultat, type)
        select $1, $2, 1 + (n - 1) / 25, n, case when n % 2 = 0 then 'reussi' else 'rate' end, 'simple'
        from generate_series(1, 2500) n`,
@@ -174,16 +153,16 @@ describe('full load', () => {
   it.each([7, 60])('reads a table whole in pages of %i rows, side by side: every row once, in id order', async (pageSize) => {
     const me = await signIn({ store: { pageSize } });
     const sessionId = uuid();
-    await server.sql(
+    await suite.server.sql(
       "insert into balltrap.sessions (id, user_id, date, statut, total_plateaux, total_reussis) values ($1, $2, now(), 'terminee', 700, 350)",
       [sessionId, me.user.id],
     );
-    await server.sql(
+    await suite.server.sql(
       `insert into balltrap.shots (user_id, session_id, station_numero, ordre, resultat, type)
        select $1, $2, 1, n, 'reussi', 'simple' from generate_series(1, 700) n`,
       [me.user.id, sessionId],
     );
-    const expected = (await server.sql<{ id: string }>('select id from balltrap.shots where session_id = $1 order by id', [sessionId])).map((r) => r.id);
+    const expected = (await suite.server.sql<{ id: string }>('select id from balltrap.shots where session_id = $1 order by id', [sessionId])).map((r) => r.id);
     me.store.reloadAll();
     await me.store.whenLoaded();
     expect(me.store.getSnapshot().shots.map((s) => s.id)).toEqual(expected);
@@ -191,8 +170,8 @@ describe('full load', () => {
 
   it('loads the newest 100 notifications, newest first, and counts the unread ones among them', async () => {
     const me = await signIn();
-    const other = await server.user({ email: email(), password: 'vorla2027' });
-    await server.sql(
+    const other = await suite.server.user({ email: email(), password: 'vorla2027' });
+    await suite.server.sql(
       `insert into balltrap.notifications (user_id, actor_id, type, texte, read_at, created_at)
        select $1, $2, 'message', 'n' || n, case when n % 3 = 0 then now() end,
               timestamptz '2026-01-01' + n * interval '1 minute'
@@ -213,15 +192,15 @@ describe('full load', () => {
     const me = await signIn();
     const club = uuid();
     const post = uuid();
-    await server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Val')", [club, me.user.id]);
-    await server.sql("insert into balltrap.posts (id, user_id, type) values ($1, $2, 'texte')", [post, me.user.id]);
+    await suite.server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Val')", [club, me.user.id]);
+    await suite.server.sql("insert into balltrap.posts (id, user_id, type) values ($1, $2, 'texte')", [post, me.user.id]);
     me.store.reloadAll();
     await me.store.whenLoaded();
     expect(me.store.getSnapshot().clubs).toHaveLength(1);
 
-    await server.sql('delete from balltrap.clubs where id = $1', [club]);
-    await server.sql('delete from balltrap.posts where id = $1', [post]);
-    await server.faults.refuse('posts', 1, { methods: ['GET'], status: 503, message: 'indisponible' });
+    await suite.server.sql('delete from balltrap.clubs where id = $1', [club]);
+    await suite.server.sql('delete from balltrap.posts where id = $1', [post]);
+    await suite.server.faults.refuse('posts', 1, { methods: ['GET'], status: 503, message: 'indisponible' });
     me.store.reloadAll();
     await me.store.whenLoaded();
     const v = me.store.getSnapshot();
@@ -230,9 +209,9 @@ describe('full load', () => {
   });
 
   it('a failed read at the first load leaves its list empty', async () => {
-    const user = await server.user({ email: email(), password: 'vorla2027' });
-    await server.sql("insert into balltrap.posts (user_id, type) values ($1, 'texte')", [user.id]);
-    await server.faults.refuse('posts', 1, { methods: ['GET'], status: 503 });
+    const user = await suite.server.user({ email: email(), password: 'vorla2027' });
+    await suite.server.sql("insert into balltrap.posts (user_id, type) values ($1, 'texte')", [user.id]);
+    await suite.server.faults.refuse('posts', 1, { methods: ['GET'], status: 503 });
     const { store } = await signIn({ user });
     expect(store.getSnapshot().posts.filter((p) => p.user_id === user.id)).toEqual([]);
     expect(store.getSnapshot().loading).toBe(false);
@@ -245,7 +224,7 @@ describe('live lists', () => {
     ['a change of a group session', 'group'],
   ])('%s reloads the four live lists through the channel "vorla-<user id>"', async (_what, kind) => {
     const me = await signIn();
-    const other = await server.user({ email: email(), password: 'vorla2027' });
+    const other = await suite.server.user({ email: email(), password: 'vorla2027' });
     await waitFor(
       () => me.store.client.getChannels().some((c) => c.topic === `realtime:vorla-${me.user.id}` && c.state === 'joined'),
       'canal rejoint',
@@ -256,7 +235,7 @@ describe('live lists', () => {
       // the notification written with it comes in the same reload
       await waitFor(() => me.store.getSnapshot().notifications.length === 1, 'notification reçue');
     } else {
-      await server.sql('insert into balltrap.group_sessions (host_id, nb_stations, nb_plateaux) values ($1, 3, 25)', [
+      await suite.server.sql('insert into balltrap.group_sessions (host_id, nb_stations, nb_plateaux) values ($1, 3, 25)', [
         me.user.id,
       ]);
       await waitFor(() => me.store.getSnapshot().groupSessions.length === 1, 'groupe reçu');
@@ -265,14 +244,14 @@ describe('live lists', () => {
 
   it('a store opened again for the same user on the same client gets its own channel', async () => {
     const first = await signIn();
-    const other = await server.user({ email: email(), password: 'vorla2027' });
+    const other = await suite.server.user({ email: email(), password: 'vorla2027' });
     // the frame is left and mounted again at once: the old channel is still on its way out
     first.store.setUser(null);
     first.store.close();
     const store = new MainStore({ client: first.user.client });
     store.setUser({ id: first.user.id, email: first.user.email, user_metadata: {} });
     const again = { user: first.user, store, close: async () => store.close() };
-    open.push(again);
+    suite.adopt(again);
     await store.whenLoaded();
     await waitFor(
       () => again.store.client.getChannels().some((c) => c.topic === `realtime:vorla-${first.user.id}` && c.state === 'joined'),
@@ -283,13 +262,12 @@ describe('live lists', () => {
   });
 
   it('reloads the live lists every 15,000 ms without any event', async () => {
-    const quiet = quietConsole();
     jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
     try {
       const me = await signIn();
-      const other = await server.user({ email: email(), password: 'vorla2027' });
+      const other = await suite.server.user({ email: email(), password: 'vorla2027' });
       // sent by the user: the channel only reports messages to him
-      await server.sql("insert into balltrap.messages (sender_id, recipient_id, texte) values ($1, $2, 'Salut')", [
+      await suite.server.sql("insert into balltrap.messages (sender_id, recipient_id, texte) values ($1, $2, 'Salut')", [
         me.user.id,
         other.id,
       ]);
@@ -300,7 +278,6 @@ describe('live lists', () => {
       await waitFor(() => me.store.getSnapshot().messages.length === 1, 'relecture après 15 s');
     } finally {
       jest.useRealTimers();
-      quiet.restore();
     }
   });
 });
@@ -308,7 +285,7 @@ describe('live lists', () => {
 describe('sign-out', () => {
   it('empties every list, forgets me and runs no reload afterwards', async () => {
     const me = await signIn({ pseudo: 'Hugo' });
-    await server.sql("insert into balltrap.clubs (user_id, nom) values ($1, 'Val')", [me.user.id]);
+    await suite.server.sql("insert into balltrap.clubs (user_id, nom) values ($1, 'Val')", [me.user.id]);
     me.store.reloadAll();
     await me.store.whenLoaded();
     me.store.reloadAll();

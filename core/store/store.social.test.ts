@@ -1,37 +1,11 @@
 // Profile, notifications, friends, likes, comments, messages, club sharing and rankings,
 // against the local backend, rights included.
-import { startTestServer, type TestServer } from '../../backend/testing/harness';
-import { email, openStore, quietConsole, uuid, waitFor, type OpenStore } from './testkit';
+import { email, storeSuite, uuid, waitFor, type OpenStore } from './testkit';
 
 jest.setTimeout(60_000);
 
-let server: TestServer;
-const open: OpenStore[] = [];
-let quiet: ReturnType<typeof quietConsole>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-beforeEach(() => {
-  quiet = quietConsole();
-});
-
-afterEach(async () => {
-  quiet.restore();
-  await server.faults.clear();
-  while (open.length) await open.pop()!.close();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-async function signIn(pseudo?: string) {
-  const o = await openStore(server, { pseudo });
-  open.push(o);
-  return o;
-}
+const suite = storeSuite();
+const signIn = (pseudo?: string) => suite.signIn({ pseudo });
 
 async function reload(o: OpenStore) {
   o.store.reloadAll();
@@ -46,7 +20,7 @@ describe('profile', () => {
     expect(v.me).toMatchObject({ pseudo: 'Camille R.', bio: 'Parcours de chasse' });
     expect(v.profileById(o.user.id)).toMatchObject({ pseudo: 'Camille R.' });
     await o.store.whenWritten();
-    expect(await server.sql('select pseudo, bio from balltrap.profiles where id = $1', [o.user.id])).toEqual([
+    expect(await suite.server.sql('select pseudo, bio from balltrap.profiles where id = $1', [o.user.id])).toEqual([
       { pseudo: 'Camille R.', bio: 'Parcours de chasse' },
     ]);
   });
@@ -55,8 +29,8 @@ describe('profile', () => {
 describe('notifications', () => {
   it('markAllNotifsRead gives every unread one the same time and keeps the others', async () => {
     const o = await signIn();
-    const other = await server.user({ email: email(), password: 'vorla2027' });
-    await server.sql(
+    const other = await suite.server.user({ email: email(), password: 'vorla2027' });
+    await suite.server.sql(
       `insert into balltrap.notifications (user_id, actor_id, type, read_at, created_at)
        values ($1, $2, 'like', null, now()), ($1, $2, 'comment', null, now() - interval '1 minute'),
               ($1, $2, 'message', '2026-01-02T00:00:00Z', now() - interval '2 minutes')`,
@@ -72,7 +46,7 @@ describe('notifications', () => {
     expect(a).toBe(b);
     expect(c).toBe(before);
     await waitFor(async () => {
-      const rows = await server.sql<{ n: number }>(
+      const rows = await suite.server.sql<{ n: number }>(
         'select count(distinct read_at)::int as n from balltrap.notifications where user_id = $1 and read_at > $2',
         [o.user.id, '2026-01-03'],
       );
@@ -82,8 +56,8 @@ describe('notifications', () => {
 
   it('markNotifRead moves the read time of an already read notification to now', async () => {
     const o = await signIn();
-    const other = await server.user({ email: email(), password: 'vorla2027' });
-    await server.sql(
+    const other = await suite.server.user({ email: email(), password: 'vorla2027' });
+    await suite.server.sql(
       "insert into balltrap.notifications (user_id, actor_id, type, read_at) values ($1, $2, 'like', '2026-01-02T00:00:00Z')",
       [o.user.id, other.id],
     );
@@ -92,7 +66,7 @@ describe('notifications', () => {
     o.store.getSnapshot().markNotifRead(n.id);
     expect(o.store.getSnapshot().notifications[0].read_at! > '2026-01-03').toBe(true);
     await waitFor(async () => {
-      const [row] = await server.sql<{ recent: boolean }>(
+      const [row] = await suite.server.sql<{ recent: boolean }>(
         "select read_at > now() - interval '1 minute' as recent from balltrap.notifications where id = $1",
         [n.id],
       );
@@ -108,9 +82,9 @@ describe('friends', () => {
     ['a pair that already has a friendship', 'exists', { ok: false, error: 'exists' }],
   ])('sendFriendRequest to %s answers its code and re-reads nothing', async (_what, target, expected) => {
     const o = await signIn();
-    const other = await server.user({ email: email(), password: 'vorla2027' });
+    const other = await suite.server.user({ email: email(), password: 'vorla2027' });
     if (target === 'exists') {
-      await server.sql("insert into balltrap.friendships (requester_id, addressee_id) values ($1, $2)", [other.id, o.user.id]);
+      await suite.server.sql("insert into balltrap.friendships (requester_id, addressee_id) values ($1, $2)", [other.id, o.user.id]);
     }
     const address = target === 'nobody' ? email('absent') : target === 'self' ? o.user.email : other.email;
     await expect(o.store.getSnapshot().sendFriendRequest(address)).resolves.toEqual(expected);
@@ -141,11 +115,11 @@ describe('friends', () => {
     const [f] = a.store.getSnapshot().friendships;
     stranger.store.getSnapshot().acceptFriend(f.id);
     await stranger.store.whenWritten();
-    expect(await server.sql('select statut from balltrap.friendships where id = $1', [f.id])).toEqual([{ statut: 'pending' }]);
+    expect(await suite.server.sql('select statut from balltrap.friendships where id = $1', [f.id])).toEqual([{ statut: 'pending' }]);
     // and the requester cannot accept his own request either
     a.store.getSnapshot().acceptFriend(f.id);
     await a.store.whenWritten();
-    expect(await server.sql('select statut from balltrap.friendships where id = $1', [f.id])).toEqual([{ statut: 'pending' }]);
+    expect(await suite.server.sql('select statut from balltrap.friendships where id = $1', [f.id])).toEqual([{ statut: 'pending' }]);
   });
 
   it('removeFriend refuses a request: the row goes locally and on the backend', async () => {
@@ -157,7 +131,7 @@ describe('friends', () => {
     b.store.getSnapshot().removeFriend(f.id);
     expect(b.store.getSnapshot().friendships).toEqual([]);
     await b.store.whenWritten();
-    expect(await server.sql('select 1 from balltrap.friendships where id = $1', [f.id])).toEqual([]);
+    expect(await suite.server.sql('select 1 from balltrap.friendships where id = $1', [f.id])).toEqual([]);
   });
 });
 
@@ -165,7 +139,7 @@ describe('likes and comments', () => {
   async function withPost() {
     const o = await signIn();
     const postId = uuid();
-    await server.sql("insert into balltrap.posts (id, user_id, type, texte) values ($1, $2, 'texte', 'Salut')", [postId, o.user.id]);
+    await suite.server.sql("insert into balltrap.posts (id, user_id, type, texte) values ($1, $2, 'texte', 'Salut')", [postId, o.user.id]);
     await reload(o);
     return { o, postId };
   }
@@ -181,12 +155,12 @@ describe('likes and comments', () => {
     const localId = likesOf(o, postId)[0].id;
     await waitFor(() => likesOf(o, postId)[0]?.id !== localId, 'relecture des likes');
     expect(likesOf(o, postId)).toHaveLength(1);
-    expect(await server.sql('select count(*)::int as n from balltrap.post_likes where post_id = $1', [postId])).toEqual([{ n: 1 }]);
+    expect(await suite.server.sql('select count(*)::int as n from balltrap.post_likes where post_id = $1', [postId])).toEqual([{ n: 1 }]);
   });
 
   it('a like whose insert fails stays shown; unliking it drops it', async () => {
     const { o, postId } = await withPost();
-    await server.faults.refuse('post_likes', 1, { methods: ['POST'], status: 503 });
+    await suite.server.faults.refuse('post_likes', 1, { methods: ['POST'], status: 503 });
     o.store.getSnapshot().likePost(postId);
     await o.store.whenWritten();
     expect(likesOf(o, postId)).toHaveLength(1);
@@ -201,13 +175,13 @@ describe('likes and comments', () => {
     o.store.getSnapshot().addComment(postId, 'Joli carton');
     const commentsOf = () => o.store.getSnapshot().postComments.filter((c) => c.post_id === postId);
     expect(commentsOf()).toMatchObject([{ post_id: postId, texte: 'Joli carton', user_id: o.user.id }]);
-    await waitFor(async () => (await server.sql('select 1 from balltrap.post_comments where post_id = $1', [postId])).length === 1, 'commentaire');
+    await waitFor(async () => (await suite.server.sql('select 1 from balltrap.post_comments where post_id = $1', [postId])).length === 1, 'commentaire');
     await o.store.whenWritten();
     await waitFor(() => commentsOf().length === 1, 'relecture');
     const [c] = commentsOf();
     o.store.getSnapshot().removeComment(c.id);
     await o.store.whenWritten();
-    expect(await server.sql('select 1 from balltrap.post_comments where post_id = $1', [postId])).toEqual([]);
+    expect(await suite.server.sql('select 1 from balltrap.post_comments where post_id = $1', [postId])).toEqual([]);
   });
 });
 
@@ -217,7 +191,7 @@ describe('messages', () => {
     ['  Rendez-vous 9h  ', 'Rendez-vous 9h'],
   ])('sendMessage(%j) stores %j', async (text, stored) => {
     const a = await signIn();
-    const b = await server.user({ email: email(), password: 'vorla2027' });
+    const b = await suite.server.user({ email: email(), password: 'vorla2027' });
     a.store.getSnapshot().sendMessage(b.id, text);
     if (stored === null) {
       expect(a.store.getSnapshot().messages).toEqual([]);
@@ -226,16 +200,16 @@ describe('messages', () => {
     }
     await a.store.whenWritten();
     await waitFor(async () => {
-      const rows = await server.sql<{ texte: string }>('select texte from balltrap.messages where sender_id = $1', [a.user.id]);
+      const rows = await suite.server.sql<{ texte: string }>('select texte from balltrap.messages where sender_id = $1', [a.user.id]);
       return JSON.stringify(rows) === JSON.stringify(stored === null ? [] : [{ texte: stored }]);
     }, 'message enregistré');
   });
 
   it('markRead marks only the unread messages of that sender to the user', async () => {
     const me = await signIn();
-    const x = await server.user({ email: email(), password: 'vorla2027' });
-    const y = await server.user({ email: email(), password: 'vorla2027' });
-    await server.sql(
+    const x = await suite.server.user({ email: email(), password: 'vorla2027' });
+    const y = await suite.server.user({ email: email(), password: 'vorla2027' });
+    await suite.server.sql(
       `insert into balltrap.messages (sender_id, recipient_id, texte, read_at) values
          ($2, $1, 'x1', null), ($2, $1, 'x2', '2026-01-02T00:00:00Z'), ($3, $1, 'y1', null), ($1, $2, 'moi', null)`,
       [me.user.id, x.id, y.id],
@@ -247,7 +221,7 @@ describe('messages', () => {
     expect(byText()).toMatchObject({ x2, y1: null, moi: null });
     expect(byText().x1).toBeTruthy();
     await waitFor(async () => {
-      const rows = await server.sql<{ texte: string }>(
+      const rows = await suite.server.sql<{ texte: string }>(
         'select texte from balltrap.messages where recipient_id = $1 and read_at is null order by texte',
         [me.user.id],
       );
@@ -259,9 +233,9 @@ describe('messages', () => {
 describe('clubs and rankings', () => {
   async function clubWithSessions(ownerId: string, sessions: Array<[string, number, number]>) {
     const clubId = uuid();
-    await server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Val')", [clubId, ownerId]);
+    await suite.server.sql("insert into balltrap.clubs (id, user_id, nom) values ($1, $2, 'Val')", [clubId, ownerId]);
     for (const [uid, total, hits] of sessions) {
-      await server.sql(
+      await suite.server.sql(
         "insert into balltrap.sessions (user_id, club_id, date, statut, total_plateaux, total_reussis, discipline) values ($1, $2, now(), 'terminee', $3, $4, 'fosse_olympique')",
         [uid, clubId, total, hits],
       );
@@ -275,7 +249,7 @@ describe('clubs and rankings', () => {
     ['ok', { ok: true, error: null }],
   ])('shareClub answers %s; only a share that went through re-reads the shares', async (kind, expected) => {
     const owner = await signIn();
-    const friend = await server.user({ email: email(), password: 'vorla2027' });
+    const friend = await suite.server.user({ email: email(), password: 'vorla2027' });
     const clubId = await clubWithSessions(kind === 'not_owner' ? friend.id : owner.user.id, []);
     const address = kind === 'no_account' ? email('absent') : friend.email;
     await expect(owner.store.getSnapshot().shareClub(clubId, address)).resolves.toEqual(expected);
@@ -285,13 +259,13 @@ describe('clubs and rankings', () => {
       owner.store.getSnapshot().unshareClub(share.id);
       expect(owner.store.getSnapshot().clubPartages).toEqual([]);
       await owner.store.whenWritten();
-      expect(await server.sql('select 1 from balltrap.club_partages where id = $1', [share.id])).toEqual([]);
+      expect(await suite.server.sql('select 1 from balltrap.club_partages where id = $1', [share.id])).toEqual([]);
     }
   });
 
   it('fetchClubStats answers the one row of the figures, and null when refused', async () => {
     const owner = await signIn();
-    const shooter = await server.user({ email: email(), password: 'vorla2027' });
+    const shooter = await suite.server.user({ email: email(), password: 'vorla2027' });
     const clubId = await clubWithSessions(owner.user.id, [
       [owner.user.id, 25, 20],
       [shooter.id, 25, 10],
@@ -304,13 +278,13 @@ describe('clubs and rankings', () => {
     });
     const stranger = await signIn();
     await expect(stranger.store.getSnapshot().fetchClubStats(clubId)).resolves.toBeNull();
-    expect(quiet.warnings.some((w) => w[0] === '[club_stats]')).toBe(true);
+    expect(suite.quiet.warnings.some((w) => w[0] === '[club_stats]')).toBe(true);
   });
 
   it('fetchClubClassement answers the rows in the backend order, or an empty list', async () => {
     const owner = await signIn();
-    const shooter = await server.user({ email: email(), password: 'vorla2027' });
-    await server.sql("insert into balltrap.profiles (id, pseudo, email) values ($1, 'Inès', $2) on conflict (id) do nothing", [
+    const shooter = await suite.server.user({ email: email(), password: 'vorla2027' });
+    await suite.server.sql("insert into balltrap.profiles (id, pseudo, email) values ($1, 'Inès', $2) on conflict (id) do nothing", [
       shooter.id,
       shooter.email,
     ]);
@@ -332,8 +306,8 @@ describe('clubs and rankings', () => {
     await clubWithSessions(me.user.id, [[me.user.id, 40, 23]]);
     const rows = await me.store.getSnapshot().fetchClassement('amis', undefined, undefined, 'semaine');
     expect(rows).toMatchObject([{ user_id: me.user.id, nb_sessions: 1, nb_plateaux: 40, nb_reussis: 23 }]);
-    await server.faults.refuse('rpc/classement', 1, { status: 503, message: 'indisponible' });
+    await suite.server.faults.refuse('rpc/classement', 1, { status: 503, message: 'indisponible' });
     await expect(me.store.getSnapshot().fetchClassement('public')).resolves.toEqual([]);
-    expect(quiet.warnings).toContainEqual(['[classement]', 'indisponible']);
+    expect(suite.quiet.warnings).toContainEqual(['[classement]', 'indisponible']);
   });
 });

@@ -113,7 +113,8 @@ function parentKeys(row: Record<string, unknown>): string[] {
   return out;
 }
 
-function emptyLists(): MainLists {
+/** Every list of the store, empty. */
+export function emptyLists(): MainLists {
   return {
     profiles: [],
     clubs: [],

@@ -1,44 +1,15 @@
 // The write path against the local backend: per-table operations, kept writes, ordering,
 // repeated inserts, and local changes surviving reloads until they are stored.
-import { startTestServer, type TestServer } from '../../backend/testing/harness';
 import type { Post, Session, Shot } from '../types';
 import { RETRY_FAILED_TOAST } from './retry';
-import { openStore, quietConsole, recordToasts, uuid, type OpenStore } from './testkit';
+import { storeSuite, uuid } from './testkit';
 
 jest.setTimeout(60_000);
 
-let server: TestServer;
-const open: OpenStore[] = [];
-let quiet: ReturnType<typeof quietConsole>;
-let toasts: ReturnType<typeof recordToasts>;
+const suite = storeSuite();
+const signIn = () => suite.signIn();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-beforeEach(() => {
-  quiet = quietConsole();
-  toasts = recordToasts();
-});
-
-afterEach(async () => {
-  toasts.stop();
-  quiet.restore();
-  await server.faults.clear();
-  while (open.length) await open.pop()!.close();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-async function signIn() {
-  const o = await openStore(server);
-  open.push(o);
-  return o;
-}
-
-const failedToasts = () => toasts.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
+const failedToasts = () => suite.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
 
 function sessionRow(userId: string, over: Partial<Session> = {}): Session {
   return {
@@ -82,7 +53,7 @@ describe('per-table operations', () => {
     store.getSnapshot().sessions_.add(row);
     expect(store.getSnapshot().sessions).toEqual([row]);
     await store.whenWritten();
-    const [stored] = await server.sql<{ user_id: string; scored_by: string; created: string }>(
+    const [stored] = await suite.server.sql<{ user_id: string; scored_by: string; created: string }>(
       "select user_id, scored_by, to_char(created_at, 'YYYY') as created from balltrap.sessions where id = $1",
       [row.id],
     );
@@ -96,7 +67,7 @@ describe('per-table operations', () => {
     store.getSnapshot().posts_.patch(post.id, { texte: 'Corrigé', created_at: '2001-01-01T00:00:00.000Z' });
     expect(store.getSnapshot().posts[0]).toMatchObject({ texte: 'Corrigé', created_at: '2001-01-01T00:00:00.000Z' });
     await store.whenWritten();
-    const [stored] = await server.sql<{ texte: string; old: boolean }>(
+    const [stored] = await suite.server.sql<{ texte: string; old: boolean }>(
       "select texte, created_at < '2020-01-01' as old from balltrap.posts where id = $1",
       [post.id],
     );
@@ -113,44 +84,44 @@ describe('per-table operations', () => {
     store.getSnapshot().posts_.remove(uuid());
     expect(store.getSnapshot().posts.filter((p) => p.id === post.id)).toEqual([]);
     await store.whenWritten();
-    expect(await server.sql('select 1 from balltrap.posts where id = $1', [post.id])).toEqual([]);
+    expect(await suite.server.sql('select 1 from balltrap.posts where id = $1', [post.id])).toEqual([]);
   });
 
   it('addShotsBulk of no shot sends nothing and answers at once', async () => {
     const { store } = await signIn();
     await store.getSnapshot().addShotsBulk([]);
     expect(store.keptWrites()).toBe(0);
-    expect(quiet.warnings).toEqual([]);
+    expect(suite.quiet.warnings).toEqual([]);
   });
 });
 
 describe('kept writes', () => {
   it('a write refused three times is kept, shown, survives a reload and is stored before the next write', async () => {
     const { store, user } = await signIn();
-    await server.faults.refuse('posts', 3, { methods: ['POST'], status: 503, message: 'hors ligne' });
+    await suite.server.faults.refuse('posts', 3, { methods: ['POST'], status: 503, message: 'hors ligne' });
     const post = postRow('Belle série ce matin');
     store.getSnapshot().posts_.add(post);
     await store.whenWritten();
     expect(store.keptWrites()).toBe(1);
     expect(failedToasts()).toEqual([{ type: 'error', message: RETRY_FAILED_TOAST, duration: 6000 }]);
-    expect(quiet.warnings.map((w) => w[0])).toEqual([
+    expect(suite.quiet.warnings.map((w) => w[0])).toEqual([
       '[store] add posts (tentative 1):',
       '[store] add posts (tentative 2):',
       '[store] add posts (tentative 3):',
     ]);
-    expect(quiet.errors).toEqual([['[store] add posts échoué:', 'hors ligne']]);
+    expect(suite.quiet.errors).toEqual([['[store] add posts échoué:', 'hors ligne']]);
 
     store.reloadAll();
     await store.whenLoaded();
     // posts are read by everyone: look for this one
     expect(store.getSnapshot().posts.filter((p) => p.id === post.id)).toHaveLength(1);
-    expect(await server.sql('select 1 from balltrap.posts where id = $1', [post.id])).toEqual([]);
+    expect(await suite.server.sql('select 1 from balltrap.posts where id = $1', [post.id])).toEqual([]);
 
     const next = postRow('Et une deuxième');
     store.getSnapshot().posts_.add(next);
     await store.whenWritten();
     expect(store.keptWrites()).toBe(0);
-    const stored = await server.sql<{ id: string; user_id: string }>(
+    const stored = await suite.server.sql<{ id: string; user_id: string }>(
       'select id, user_id from balltrap.posts where id = any($1) order by created_at',
       [[post.id, next.id]],
     );
@@ -163,14 +134,14 @@ describe('kept writes', () => {
 
   it("a session's shots are never sent before the session row is stored", async () => {
     const { store, user } = await signIn();
-    await server.faults.refuse('sessions', 3, { methods: ['POST'], status: 503 });
+    await suite.server.faults.refuse('sessions', 3, { methods: ['POST'], status: 503 });
     const session = sessionRow(user.id);
     const shots = shotRows(user.id, session.id, ['reussi', 'rate']);
     store.getSnapshot().sessions_.add(session);
     await store.getSnapshot().addShotsBulk(shots);
     await store.whenWritten();
     expect(store.keptWrites()).toBe(2);
-    expect(await server.sql('select 1 from balltrap.shots where session_id = $1', [session.id])).toEqual([]);
+    expect(await suite.server.sql('select 1 from balltrap.shots where session_id = $1', [session.id])).toEqual([]);
     // one failure, one toast: the shots were held back, not refused
     expect(failedToasts()).toHaveLength(1);
 
@@ -180,23 +151,23 @@ describe('kept writes', () => {
 
     store.getSnapshot().clubs_.add({ id: uuid(), nom: 'Val', disciplines: [], visibilite: 'prive', verifie: false });
     await store.whenWritten();
-    expect(await server.sql('select count(*)::int as n from balltrap.shots where session_id = $1', [session.id])).toEqual([
+    expect(await suite.server.sql('select count(*)::int as n from balltrap.shots where session_id = $1', [session.id])).toEqual([
       { n: 2 },
     ]);
   });
 
   it('a pending change stays on top of the live refresh until it is stored', async () => {
     const { store, user } = await signIn();
-    const [g] = await server.sql<{ id: string }>(
+    const [g] = await suite.server.sql<{ id: string }>(
       'insert into balltrap.group_sessions (host_id, nb_stations, nb_plateaux) values ($1, 3, 25) returning id',
       [user.id],
     );
-    await server.sql("insert into balltrap.group_participants (group_session_id, user_id, statut) values ($1, $2, 'accepted')", [
+    await suite.server.sql("insert into balltrap.group_participants (group_session_id, user_id, statut) values ($1, $2, 'accepted')", [
       g.id,
       user.id,
     ]);
     await store.refreshLive();
-    await server.faults.refuse('group_sessions', 3, { methods: ['PATCH'], status: 503 });
+    await suite.server.faults.refuse('group_sessions', 3, { methods: ['PATCH'], status: 503 });
     store.getSnapshot().closeGroup(g.id);
     await store.whenWritten();
     await store.refreshLive();
@@ -205,7 +176,7 @@ describe('kept writes', () => {
 
     store.getSnapshot().saveProfile({ bio: 'Fosse le dimanche' });
     await store.whenWritten();
-    expect(await server.sql('select statut from balltrap.group_sessions where id = $1', [g.id])).toEqual([
+    expect(await suite.server.sql('select statut from balltrap.group_sessions where id = $1', [g.id])).toEqual([
       { statut: 'terminee' },
     ]);
   });
@@ -214,7 +185,7 @@ describe('kept writes', () => {
 describe('ordering', () => {
   it('a live session finish never overtakes its insert', async () => {
     const { store, user } = await signIn();
-    await server.faults.refuse('sessions', 1, { methods: ['POST'], status: 503 });
+    await suite.server.faults.refuse('sessions', 1, { methods: ['POST'], status: 503 });
     const session = sessionRow(user.id, { statut: 'en_cours', total_plateaux: 0, total_reussis: 0 });
     const ops = store.getSnapshot().sessions_;
     ops.add(session);
@@ -222,9 +193,9 @@ describe('ordering', () => {
     await store.getSnapshot().addShotsBulk(shotRows(user.id, session.id, ['reussi', 'reussi', 'rate']));
     await store.whenWritten();
     expect(
-      await server.sql('select statut, total_plateaux, total_reussis from balltrap.sessions where id = $1', [session.id]),
+      await suite.server.sql('select statut, total_plateaux, total_reussis from balltrap.sessions where id = $1', [session.id]),
     ).toEqual([{ statut: 'terminee', total_plateaux: 3, total_reussis: 2 }]);
-    expect(await server.sql('select count(*)::int as n from balltrap.shots where session_id = $1', [session.id])).toEqual([
+    expect(await suite.server.sql('select count(*)::int as n from balltrap.shots where session_id = $1', [session.id])).toEqual([
       { n: 3 },
     ]);
     expect(failedToasts()).toHaveLength(0);
@@ -232,13 +203,13 @@ describe('ordering', () => {
 
   it('an insert whose first attempt landed but answered an error counts as stored on its "duplicate key" answer', async () => {
     const { store, user } = await signIn();
-    await server.faults.failAfter('sessions', 1, { methods: ['POST'], status: 504, message: 'délai dépassé' });
+    await suite.server.faults.failAfter('sessions', 1, { methods: ['POST'], status: 504, message: 'délai dépassé' });
     const session = sessionRow(user.id);
     store.getSnapshot().sessions_.add(session);
     await store.whenWritten();
     expect(store.keptWrites()).toBe(0);
     expect(failedToasts()).toHaveLength(0);
-    expect(await server.sql('select count(*)::int as n from balltrap.sessions where id = $1', [session.id])).toEqual([
+    expect(await suite.server.sql('select count(*)::int as n from balltrap.sessions where id = $1', [session.id])).toEqual([
       { n: 1 },
     ]);
   });

@@ -1,7 +1,7 @@
 // Helpers of the store's tests against the local backend: a store signed in as a fresh
 // account of a test server, waiting on conditions, and the toasts raised meanwhile.
 import { randomUUID } from 'node:crypto';
-import type { TestServer, TestUser } from '../../backend/testing/harness';
+import { startTestServer, type TestServer, type TestUser } from '../../backend/testing/harness';
 import { toastEmitter, type ToastRequest } from '../toastEmitter';
 import { MainStore, type MainStoreOptions } from './store';
 
@@ -72,3 +72,66 @@ export function quietConsole(): { warnings: unknown[][]; errors: unknown[][]; re
 }
 
 export const uuid = (): string => randomUUID();
+
+export interface StoreSuite {
+  /** the suite's test server, started before its first test */
+  readonly server: TestServer;
+  /** the toasts raised during the current test */
+  readonly toasts: ToastRequest[];
+  /** the console warnings and errors of the current test */
+  readonly quiet: ReturnType<typeof quietConsole>;
+  /** a store signed in (see openStore), closed after the test */
+  signIn(opts?: Parameters<typeof openStore>[1]): Promise<OpenStore>;
+  /** closes a store opened otherwise after the test too */
+  adopt(o: OpenStore): void;
+}
+
+/**
+ * The hooks of a store test file: one test server for the file; per test a quiet console,
+ * the toasts recorded, faults cleared and every store opened closed afterwards.
+ */
+export function storeSuite(): StoreSuite {
+  let server: TestServer | undefined;
+  let quiet: ReturnType<typeof quietConsole> | undefined;
+  let toasts: ReturnType<typeof recordToasts> | undefined;
+  const open: OpenStore[] = [];
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  beforeEach(() => {
+    quiet = quietConsole();
+    toasts = recordToasts();
+  });
+  afterEach(async () => {
+    toasts?.stop();
+    quiet?.restore();
+    await server?.faults.clear();
+    while (open.length) await open.pop()!.close();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  const need = <T>(v: T | undefined, what: string): T => {
+    if (v === undefined) throw new Error(`${what} pas encore prêt`);
+    return v;
+  };
+  return {
+    get server() {
+      return need(server, 'serveur de test');
+    },
+    get toasts() {
+      return need(toasts, 'relevé des toasts').toasts;
+    },
+    get quiet() {
+      return need(quiet, 'console');
+    },
+    async signIn(opts = {}) {
+      const o = await openStore(need(server, 'serveur de test'), opts);
+      open.push(o);
+      return o;
+    },
+    adopt(o) {
+      open.push(o);
+    },
+  };
+}
