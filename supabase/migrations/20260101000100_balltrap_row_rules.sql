@@ -77,10 +77,14 @@ create or replace function balltrap_private.can_group_score(gid uuid, shooter uu
 returns boolean
 language sql stable security definer set search_path = ''
 as $$
-  select auth.uid() is not null
-    and balltrap_private.is_group_open(gid)
-    and balltrap_private.is_group_accepted(gid, auth.uid())
-    and balltrap_private.is_group_accepted(gid, shooter)
+  select exists (
+    select 1 from balltrap.group_sessions g
+    join balltrap.group_participants scorer
+      on scorer.group_session_id = g.id and scorer.user_id = auth.uid() and scorer.statut = 'accepted'
+    join balltrap.group_participants shot
+      on shot.group_session_id = g.id and shot.user_id = shooter and shot.statut = 'accepted'
+    where g.id = gid and g.statut = 'en_cours'
+  )
 $$;
 
 -- A shot may be written by the caller when it names the shooter of its session and that
@@ -114,7 +118,7 @@ language sql stable security definer set search_path = ''
 as $$
   select c.id from balltrap.competitions c
   where c.created_by = auth.uid()
-     or c.club_id in (select cl.id from balltrap.clubs cl where cl.user_id = auth.uid())
+     or c.club_id in (select balltrap_private.owned_club_ids())
 $$;
 
 create or replace function balltrap_private.is_competition_organiser(cid uuid)
@@ -160,9 +164,6 @@ as $$
       )
     )
 $$;
-
-revoke execute on all functions in schema balltrap_private from public;
-grant execute on all functions in schema balltrap_private to authenticated, service_role;
 
 -- Profiles ------------------------------------------------------------------------------
 
@@ -683,28 +684,38 @@ $$;
 create trigger guard_competitions before insert or update on balltrap.competitions
   for each row execute function balltrap_private.guard_competitions();
 
+-- A squad named by an entrant or a score (none is fine) is one of his competition's.
+create or replace function balltrap_private.check_squad_of_competition(sqid uuid, cid uuid)
+returns void
+language plpgsql stable security definer set search_path = ''
+as $$
+begin
+  if sqid is not null and not exists (
+    select 1 from balltrap.competition_squads s where s.id = sqid and s.competition_id = cid
+  ) then
+    raise exception using errcode = '23503',
+      message = 'Ce peloton n''appartient pas à la compétition.';
+  end if;
+end
+$$;
+
 -- An entrant's squad belongs to his competition.
 create or replace function balltrap_private.guard_competition_participants()
 returns trigger
 language plpgsql security definer set search_path = ''
 as $$
 begin
-  if tg_op = 'INSERT' and auth.uid() is not null and pg_trigger_depth() = 1 then
-    new.created_by := auth.uid();
-  end if;
-  if tg_op = 'UPDATE' and auth.uid() is not null and pg_trigger_depth() = 1 then
-    new.created_by := old.created_by;
-    if new.competition_id is distinct from old.competition_id then
-      raise exception using errcode = '42501', message = 'Un inscrit garde sa compétition.';
+  if auth.uid() is not null and pg_trigger_depth() = 1 then
+    if tg_op = 'INSERT' then
+      new.created_by := auth.uid();
+    else
+      new.created_by := old.created_by;
+      if new.competition_id is distinct from old.competition_id then
+        raise exception using errcode = '42501', message = 'Un inscrit garde sa compétition.';
+      end if;
     end if;
   end if;
-  if new.squad_id is not null and not exists (
-    select 1 from balltrap.competition_squads s
-    where s.id = new.squad_id and s.competition_id = new.competition_id
-  ) then
-    raise exception using errcode = '23503',
-      message = 'Ce peloton n''appartient pas à la compétition.';
-  end if;
+  perform balltrap_private.check_squad_of_competition(new.squad_id, new.competition_id);
   return new;
 end
 $$;
@@ -718,15 +729,15 @@ returns trigger
 language plpgsql security definer set search_path = ''
 as $$
 begin
-  if auth.uid() is null or pg_trigger_depth() > 1
-     or balltrap_private.is_competition_organiser(old.competition_id) then
+  if auth.uid() is null or pg_trigger_depth() > 1 then
     return new;
   end if;
-  if new.competition_id is distinct from old.competition_id
-     or new.numero is distinct from old.numero
-     or new.nom is distinct from old.nom
-     or new.referee_user_id is distinct from old.referee_user_id
-     or new.start_terrain_ordre is distinct from old.start_terrain_ordre then
+  if (new.competition_id is distinct from old.competition_id
+      or new.numero is distinct from old.numero
+      or new.nom is distinct from old.nom
+      or new.referee_user_id is distinct from old.referee_user_id
+      or new.start_terrain_ordre is distinct from old.start_terrain_ordre)
+     and not balltrap_private.is_competition_organiser(old.competition_id) then
     raise exception using errcode = '42501',
       message = 'L''arbitre ne change que la position et l''état de son peloton.';
   end if;
@@ -750,17 +761,15 @@ begin
   if jsonb_typeof(new.results) is distinct from 'array' then
     raise exception using errcode = '22023', message = 'results doit être une liste.';
   end if;
-  select count(*) into bad_entries
-  from jsonb_array_elements(new.results) e
-  where e not in ('"reussi"'::jsonb, '"rate"'::jsonb, '"non_fait"'::jsonb);
+  select count(*) filter (where e not in ('"reussi"'::jsonb, '"rate"'::jsonb, '"non_fait"'::jsonb)),
+         count(*) filter (where e = '"reussi"'::jsonb),
+         count(*) filter (where e <> '"non_fait"'::jsonb)
+    into bad_entries, new.reussis, new.total
+  from jsonb_array_elements(new.results) e;
   if bad_entries > 0 then
     raise exception using errcode = '22023',
       message = 'Chaque plateau vaut "reussi", "rate" ou "non_fait".';
   end if;
-  select count(*) filter (where e = '"reussi"'::jsonb),
-         count(*) filter (where e <> '"non_fait"'::jsonb)
-    into new.reussis, new.total
-  from jsonb_array_elements(new.results) e;
 
   if not exists (
     select 1 from balltrap.competition_participants p
@@ -769,13 +778,7 @@ begin
     raise exception using errcode = '23503',
       message = 'Ce tireur n''est pas inscrit à la compétition.';
   end if;
-  if new.squad_id is not null and not exists (
-    select 1 from balltrap.competition_squads s
-    where s.id = new.squad_id and s.competition_id = new.competition_id
-  ) then
-    raise exception using errcode = '23503',
-      message = 'Ce peloton n''appartient pas à la compétition.';
-  end if;
+  perform balltrap_private.check_squad_of_competition(new.squad_id, new.competition_id);
 
   if auth.uid() is not null and pg_trigger_depth() = 1 then
     new.scored_by := auth.uid();
