@@ -7,6 +7,16 @@
 --   "saison"  the current calendar year, as the season card of the statistics screen;
 --   "tout"    every session (also when no period is given).
 
+-- The account an invitation names by e-mail, whatever the case and surrounding spaces.
+create or replace function balltrap_private.account_by_email(invite_email text)
+returns uuid
+language sql stable security definer set search_path = ''
+as $$
+  select u.id from auth.users u
+  where lower(u.email) = lower(btrim(coalesce(invite_email, '')))
+  limit 1
+$$;
+
 -- Friends -------------------------------------------------------------------------------
 
 create or replace function balltrap.send_friend_request(invite_email text)
@@ -20,10 +30,7 @@ begin
   if me is null then
     raise exception using errcode = '42501', message = 'Connexion requise.';
   end if;
-  select u.id into target
-  from auth.users u
-  where lower(u.email) = lower(btrim(coalesce(invite_email, '')))
-  limit 1;
+  target := balltrap_private.account_by_email(invite_email);
   if target is null then
     return json_build_object('ok', false, 'error', 'no_account');
   end if;
@@ -50,13 +57,10 @@ declare
   me uuid := auth.uid();
   target uuid;
 begin
-  if me is null or not exists (select 1 from balltrap.clubs c where c.id = cid and c.user_id = me) then
+  if not balltrap_private.is_club_owner(cid) then
     return json_build_object('ok', false, 'error', 'not_owner');
   end if;
-  select u.id into target
-  from auth.users u
-  where lower(u.email) = lower(btrim(coalesce(invite_email, '')))
-  limit 1;
+  target := balltrap_private.account_by_email(invite_email);
   if target is null then
     return json_build_object('ok', false, 'error', 'no_account');
   end if;
@@ -82,7 +86,7 @@ returns table (
 language plpgsql stable security definer set search_path = ''
 as $$
 begin
-  if not exists (select 1 from balltrap.clubs c where c.id = p_club and c.user_id = auth.uid()) then
+  if not balltrap_private.is_club_owner(p_club) then
     raise exception using errcode = '42501', message = 'Réservé au propriétaire du club.';
   end if;
   return query
@@ -114,7 +118,7 @@ returns table (
 language plpgsql stable security definer set search_path = ''
 as $$
 begin
-  if not exists (select 1 from balltrap.clubs c where c.id = p_club and c.user_id = auth.uid()) then
+  if not balltrap_private.is_club_owner(p_club) then
     raise exception using errcode = '42501', message = 'Réservé au propriétaire du club.';
   end if;
   return query
@@ -265,7 +269,7 @@ declare
   me uuid := auth.uid();
   comp balltrap.competitions%rowtype;
   day timestamptz;
-  written integer;
+  mirrored uuid[];
 begin
   select * into comp from balltrap.competitions c where c.id = cid;
   if comp.id is null or me is null or not balltrap_private.is_competition_organiser(cid) then
@@ -284,11 +288,14 @@ begin
     end;
   end if;
 
+  select coalesce(array_agg(r.session_id), '{}') into mirrored
+  from balltrap_private.competition_mirror_rows(cid) r;
+
   -- sessions of an earlier run that no longer have a result
   delete from balltrap.sessions s
   using balltrap_private.competition_mirrors m
   where m.competition_id = cid and m.session_id = s.id
-    and s.id not in (select r.session_id from balltrap_private.competition_mirror_rows(cid) r);
+    and s.id <> all (mirrored);
 
   insert into balltrap.sessions (
     id, user_id, club_id, parcours_id, discipline, date, statut,
@@ -311,11 +318,11 @@ begin
     note = excluded.note, terrain_nom = excluded.terrain_nom;
 
   insert into balltrap_private.competition_mirrors (competition_id, session_id)
-  select cid, r.session_id from balltrap_private.competition_mirror_rows(cid) r
+  select cid, unnest(mirrored)
   on conflict do nothing;
 
   delete from balltrap.shots sh
-  where sh.session_id in (select r.session_id from balltrap_private.competition_mirror_rows(cid) r);
+  where sh.session_id = any (mirrored);
 
   insert into balltrap.shots (id, user_id, session_id, station_numero, ordre, resultat, type)
   select md5(r.session_id || ':' || sc.station_numero || ':' || e.pos)::uuid,
@@ -329,8 +336,7 @@ begin
   cross join lateral jsonb_array_elements(sc.results) with ordinality as e(val, pos)
   where e.val #>> '{}' in ('reussi', 'rate');
 
-  select count(*) into written from balltrap_private.competition_mirror_rows(cid);
-  return written;
+  return cardinality(mirrored);
 end
 $$;
 
