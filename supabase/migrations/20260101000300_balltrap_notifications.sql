@@ -27,12 +27,8 @@ create or replace function balltrap_private.preview(body text)
 returns text
 language sql immutable set search_path = ''
 as $$
-  select case
-    when body is null then null
-    when char_length(regexp_replace(btrim(body), '\s+', ' ', 'g')) > 120
-      then left(regexp_replace(btrim(body), '\s+', ' ', 'g'), 120) || '…'
-    else regexp_replace(btrim(body), '\s+', ' ', 'g')
-  end
+  select case when char_length(line) > 120 then left(line, 120) || '…' else line end
+  from (select regexp_replace(btrim(body), '\s+', ' ', 'g') as line) one_line
 $$;
 
 -- friend_request: a new request, to its addressee. friend_accepted: an accepted request,
@@ -68,35 +64,25 @@ $$;
 create trigger notify_message after insert on balltrap.messages
   for each row execute function balltrap_private.notify_message();
 
-create or replace function balltrap_private.notify_comment()
+-- comment and like: to the author of the post, of the kind given by the trigger; a
+-- comment carries the start of its text (a like has none).
+create or replace function balltrap_private.notify_post_author()
 returns trigger
 language plpgsql security definer set search_path = ''
 as $$
 begin
   perform balltrap_private.notify(
     (select p.user_id from balltrap.posts p where p.id = new.post_id),
-    new.user_id, 'comment', balltrap_private.preview(new.texte));
+    new.user_id, tg_argv[0], balltrap_private.preview(to_jsonb(new) ->> 'texte'));
   return null;
 end
 $$;
 
 create trigger notify_comment after insert on balltrap.post_comments
-  for each row execute function balltrap_private.notify_comment();
-
-create or replace function balltrap_private.notify_like()
-returns trigger
-language plpgsql security definer set search_path = ''
-as $$
-begin
-  perform balltrap_private.notify(
-    (select p.user_id from balltrap.posts p where p.id = new.post_id),
-    new.user_id, 'like');
-  return null;
-end
-$$;
+  for each row execute function balltrap_private.notify_post_author('comment');
 
 create trigger notify_like after insert on balltrap.post_likes
-  for each row execute function balltrap_private.notify_like();
+  for each row execute function balltrap_private.notify_post_author('like');
 
 -- group_invite: an "invited" row, to the invitee, from the one who invited (the host).
 create or replace function balltrap_private.notify_group_invite()
