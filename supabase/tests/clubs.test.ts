@@ -1,23 +1,19 @@
 // Row rules of clubs, their shares, courses, stations and announcements, the cascades of a
 // club, and the owner's dashboard procedures.
-import { clubWithCourse, count, member, must, ownSession, startServer, uuid, type Member, type TestServer } from './support';
+import { clubWithCourse, count, member, must, ownSession, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 let owner: Member;
 let friend: Member;
 let stranger: Member;
 
-beforeAll(async () => {
-  server = await startServer();
+serverForFile(async (s) => {
+  server = s;
   [owner, friend, stranger] = await Promise.all([
     member(server, 'Gerante', { role: 'club_owner' }),
     member(server, 'Invitee'),
     member(server, 'Passant'),
   ]);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 const readers = async (table: string, column: string, value: string) =>

@@ -1,7 +1,7 @@
 // Row rules of competitions and their terrains, entrants, squads and scores: the club's
 // owner organises, a squad's referee scores his squad, readers of the club, entrants and
 // referees read.
-import { clubWithCourse, count, member, must, startServer, uuid, type Member, type TestServer } from './support';
+import { clubWithCourse, count, member, must, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 let organiser: Member;
@@ -13,8 +13,8 @@ let stranger: Member;
 
 const KEY = 'participant_id,terrain_ordre,station_numero';
 
-beforeAll(async () => {
-  server = await startServer();
+serverForFile(async (s) => {
+  server = s;
   [organiser, referee, otherReferee, entrant, shared, stranger] = await Promise.all([
     member(server, 'Organisatrice', { role: 'club_owner' }),
     member(server, 'Arbitre'),
@@ -23,10 +23,6 @@ beforeAll(async () => {
     member(server, 'Partage'),
     member(server, 'Inconnu', { role: 'club_owner' }),
   ]);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 interface Fixture {

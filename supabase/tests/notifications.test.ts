@@ -1,15 +1,11 @@
 // The notifications the backend writes: the seven types with their actor, text and group
 // session, and none for one's own action.
-import { groupSession, member, must, startServer, uuid, type Member, type TestServer } from './support';
+import { groupSession, member, must, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startServer();
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
+serverForFile((s) => {
+  server = s;
 });
 
 interface Notice {

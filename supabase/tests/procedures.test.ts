@@ -8,7 +8,7 @@ import {
   member,
   must,
   ownSession,
-  startServer,
+  serverForFile,
   uuid,
   type Member,
   type TestServer,
@@ -16,12 +16,8 @@ import {
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startServer();
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
+serverForFile((s) => {
+  server = s;
 });
 
 describe('send_friend_request', () => {

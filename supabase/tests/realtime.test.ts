@@ -1,16 +1,12 @@
 // Row changes reach the app's two channels with the app's own bindings, and only for
 // subscribers whose row rules let them read the row.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { clubWithCourse, groupSession, member, must, startServer, uuid, type Member, type TestServer } from './support';
+import { clubWithCourse, groupSession, member, must, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startServer();
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
+serverForFile((s) => {
+  server = s;
 });
 
 interface Heard {

@@ -1,8 +1,7 @@
 // The demo scenario, seen by its accounts through the real client: what each of them
 // finds after signing in with the shared password.
 import { createClient } from '@supabase/supabase-js';
-import { startTestServer, type TestServer } from '../../backend/testing/harness';
-import { must } from './support';
+import { must, serverForFile, type TestServer } from './support';
 
 let server: TestServer;
 
@@ -10,19 +9,15 @@ const demoClient = (s: TestServer) =>
   createClient(s.url, s.anonKey, { db: { schema: 'balltrap' }, auth: { persistSession: false, autoRefreshToken: false } });
 const signedIn: Record<string, { id: string; client: ReturnType<typeof demoClient> }> = {};
 
-beforeAll(async () => {
-  server = await startTestServer({ seed: 'demo' });
+serverForFile(async (s) => {
+  server = s;
   for (const name of ['camille', 'lucas', 'ines', 'hugo', 'lea']) {
     const client = demoClient(server);
     const { data, error } = await client.auth.signInWithPassword({ email: `${name}@vorla.test`, password: 'vorla2027' });
     if (error || !data.user) throw new Error(`${name}: ${error?.message}`);
     signedIn[name] = { id: data.user.id, client };
   }
-}, 120_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+}, { seed: 'demo' }, 120_000);
 
 const rows = async <T = Record<string, unknown>>(who: string, table: string, columns = '*') =>
   must(await signedIn[who].client.from(table).select(columns)) as T[];

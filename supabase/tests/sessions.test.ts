@@ -1,6 +1,6 @@
 // Row rules of sessions and shots, of group sessions and their participants, with the
 // requests the app's savers make for group scoring.
-import { count, groupSession, member, must, ownSession, startServer, uuid, type Member, type TestServer } from './support';
+import { count, groupSession, member, must, ownSession, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 let host: Member;
@@ -8,18 +8,14 @@ let mate: Member;
 let guest: Member;
 let outsider: Member;
 
-beforeAll(async () => {
-  server = await startServer();
+serverForFile(async (s) => {
+  server = s;
   [host, mate, guest, outsider] = await Promise.all([
     member(server, 'Hote'),
     member(server, 'Equipier'),
     member(server, 'Invite'),
     member(server, 'Dehors'),
   ]);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 /** The per-station saver's first write for a shooter: the terrain session and its shots. */

@@ -1,19 +1,15 @@
 // Row rules of profiles, friendships, posts with likes and comments, messages and
 // notifications, tried by the wrong user and the right one through the real client.
-import { befriend, count, member, must, ownSession, startServer, uuid, type Member, type TestServer } from './support';
+import { befriend, count, member, must, ownSession, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 let alice: Member;
 let bob: Member;
 let cleo: Member;
 
-beforeAll(async () => {
-  server = await startServer();
+serverForFile(async (s) => {
+  server = s;
   [alice, bob, cleo] = await Promise.all([member(server, 'Alice'), member(server, 'Bob'), member(server, 'Cleo')]);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 describe('profiles', () => {

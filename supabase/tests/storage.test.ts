@@ -1,6 +1,6 @@
 // Storage rights of bucket "balltrap": anyone reads, a member stores only
 // "<folder>/<uuid>.<extension>" in the app's three folders and replaces only his own objects.
-import { member, startServer, uuid, type Member, type TestServer } from './support';
+import { member, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 let owner: Member;
@@ -14,13 +14,9 @@ const PNG = Uint8Array.from(
 const upload = (m: Member, path: string, upsert = false) =>
   m.client.storage.from('balltrap').upload(path, new Blob([PNG], { type: 'image/png' }), { contentType: 'image/png', upsert });
 
-beforeAll(async () => {
-  server = await startServer();
+serverForFile(async (s) => {
+  server = s;
   [owner, other] = await Promise.all([member(server, 'Photographe'), member(server, 'Autre')]);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 describe('uploads', () => {

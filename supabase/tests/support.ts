@@ -2,7 +2,7 @@
 // their profile row made as the app makes it at sign-in, and small row builders.
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestServer, type TestServer, type TestUser } from '../../backend/testing/harness';
+import { startTestServer, type TestServer, type TestServerOptions, type TestUser } from '../../backend/testing/harness';
 
 export type { TestServer, TestUser };
 
@@ -14,9 +14,23 @@ export const uuid = (): string => randomUUID();
 
 let counter = 0;
 
-/** Starts this file's server; stop it in afterAll. */
-export function startServer(): Promise<TestServer> {
-  return startTestServer();
+/**
+ * Gives the test file its own server: started before its tests, then handed to `ready`
+ * (which keeps it and makes the file's fixtures), and stopped after them.
+ */
+export function serverForFile(
+  ready: (server: TestServer) => void | Promise<void>,
+  opts: TestServerOptions = {},
+  timeout = 60_000,
+): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(opts);
+    await ready(server);
+  }, timeout);
+  afterAll(async () => {
+    await server?.stop();
+  });
 }
 
 /** A signed-in account with its profile row, created through its own client. */
