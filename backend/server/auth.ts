@@ -3,11 +3,11 @@
 // current user. Passwords are hashed with scrypt (salted, slow); refresh tokens are stored
 // only as their SHA-256 digest. Local sign-up confirms the e-mail at once and answers a
 // session (a hosted project asks for e-mail confirmation by default and answers none).
-import type { PGlite } from '@electric-sql/pglite';
+import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { checkToken } from './identity';
-import { ACCESS_TOKEN_TTL_S, type Keys } from './settings';
+import { ACCESS_TOKEN_TTL_S, JSON_TYPE, type Keys } from './settings';
 
 export interface AuthAnswer {
   status: number;
@@ -26,14 +26,14 @@ export class AuthError extends Error {
   }
 }
 
+type Queryable = PGlite | Transaction;
+
 const MIN_PASSWORD = 6;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
-function scrypt(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+function scrypt(password: string, salt: Buffer, keylen: number, cost: { N: number; r: number; p: number } = SCRYPT): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scryptCb(password, salt, keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+    scryptCb(password, salt, keylen, { N: cost.N, r: cost.r, p: cost.p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 
@@ -49,11 +49,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   const m = /^\$scrypt\$N=(\d+),r=(\d+),p=(\d+)\$([^$]+)\$([^$]+)$/.exec(stored ?? DUMMY_HASH);
   if (!m) return false;
   const expected = Buffer.from(m[5], 'base64');
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scryptCb(password, Buffer.from(m[4], 'base64'), expected.length, { N: Number(m[1]), r: Number(m[2]), p: Number(m[3]), maxmem: 64 * 1024 * 1024 }, (err, k) =>
-      err ? reject(err) : resolve(k),
-    ),
-  );
+  const key = await scrypt(password, Buffer.from(m[4], 'base64'), expected.length, { N: Number(m[1]), r: Number(m[2]), p: Number(m[3]) });
   return stored !== null && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -147,13 +143,13 @@ export class AuthService {
 
   private async session(user: UserRow): Promise<Record<string, unknown>> {
     const s = await this.db.query<{ id: string }>(`insert into auth.sessions (user_id) values ($1) returning id`, [user.id]);
-    const sessionId = s.rows[0].id;
-    return this.tokens(user, sessionId, null);
+    return this.tokens(this.db, user, s.rows[0].id, null);
   }
 
-  private async tokens(user: UserRow, sessionId: string, parent: string | null): Promise<Record<string, unknown>> {
+  /** A new refresh token of the session (stored as its digest) and an access token. */
+  private async tokens(q: Queryable, user: UserRow, sessionId: string, parent: string | null): Promise<Record<string, unknown>> {
     const refresh = randomBytes(24).toString('base64url');
-    await this.db.query(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`, [
+    await q.query(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`, [
       digest(refresh),
       user.id,
       sessionId,
@@ -198,14 +194,7 @@ export class AuthService {
       await tx.query(`update auth.sessions set updated_at = now() where id = $1`, [row.session_id]);
       const u = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`, [row.user_id]);
       if (!u.rows[0]) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      const refresh = randomBytes(24).toString('base64url');
-      await tx.query(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`, [
-        digest(refresh),
-        row.user_id,
-        row.session_id,
-        digest(token),
-      ]);
-      return { session: { ...(await this.accessOnly(u.rows[0], row.session_id)), refresh_token: refresh } } as const;
+      return { session: await this.tokens(tx, u.rows[0], row.session_id, digest(token)) } as const;
     });
     if ('reused' in outcome) {
       // a token used twice: the session is ended, as a stolen token would be
@@ -265,9 +254,7 @@ export class AuthService {
   }
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-export function authErrorAnswer(err: AuthError): AuthAnswer {
+function authErrorAnswer(err: AuthError): AuthAnswer {
   return {
     status: err.status,
     headers: { 'Content-Type': JSON_TYPE },

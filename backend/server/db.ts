@@ -156,29 +156,27 @@ function holdsDatabase(dataDir: string): boolean {
   return fs.existsSync(path.join(dataDir, 'PG_VERSION'));
 }
 
-export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
-  let fresh = true;
-  let db: PGlite;
-  if (opts.dataDir) {
-    fresh = !holdsDatabase(opts.dataDir);
-    fs.mkdirSync(opts.dataDir, { recursive: true });
-    db = new PGlite(opts.dataDir, { extensions: { pgcrypto }, relaxedDurability: opts.relaxedDurability });
-  } else {
-    db = new PGlite({ extensions: { pgcrypto }, relaxedDurability: opts.relaxedDurability });
-  }
+/** The database of a data directory (in memory without one), ready, its clock in UTC. */
+async function open(dataDir: string | undefined, relaxedDurability: boolean | undefined): Promise<PGlite> {
+  const options = { extensions: { pgcrypto }, relaxedDurability };
+  const db = dataDir ? new PGlite(dataDir, options) : new PGlite(options);
   await db.waitReady;
   await db.exec(`set timezone to 'UTC';`);
+  return db;
+}
+
+export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
+  const fresh = !opts.dataDir || !holdsDatabase(opts.dataDir);
+  if (opts.dataDir) fs.mkdirSync(opts.dataDir, { recursive: true });
+  const db = await open(opts.dataDir, opts.relaxedDurability);
   const applied = await migrate(db, opts);
   await installCapture(db);
   return { db, fresh, applied };
 }
 
 /** Opens a copy of a migrated template directory: no migration is looked at. */
-export async function openClone(dataDir: string): Promise<PGlite> {
-  const db = new PGlite(dataDir, { extensions: { pgcrypto }, relaxedDurability: true });
-  await db.waitReady;
-  await db.exec(`set timezone to 'UTC';`);
-  return db;
+export function openClone(dataDir: string): Promise<PGlite> {
+  return open(dataDir, true);
 }
 
 async function migrate(db: PGlite, opts: OpenOptions): Promise<string[]> {

@@ -23,6 +23,7 @@ import {
   type SelectItem,
 } from './query';
 import type { PreparedReads } from './prepared';
+import { JSON_TYPE } from './settings';
 import { readAs, Rollback, runAs, type Tx } from './sqlrun';
 
 export interface RestRequest {
@@ -50,7 +51,6 @@ export interface RestContext {
 }
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface Prefer {
   return?: 'minimal' | 'representation' | 'headers-only';
@@ -305,14 +305,12 @@ async function finishWrite(
   const represent = prefer.return === 'representation' || wantsObject(req);
   const answer = await runAs(ctx.db, { identity: req.identity, method: req.method, path: req.path }, async (tx) => {
     const res = await run(tx, represent);
-    const headers: Record<string, string> = {
-      'Content-Range': res.n === 0 ? `*/${prefer.count ? res.n : '*'}` : `0-${res.n - 1}/${prefer.count ? res.n : '*'}`,
-    };
+    const headers: Record<string, string> = { 'Content-Range': contentRange(0, res.n, prefer.count ? res.n : null) };
     let out: RestAnswer;
     if (represent) {
       const single = singleOrRows(req, res.body, res.n);
       if (!single.ok) throw new Rollback(single.answer);
-      out = { status: successStatus === 201 ? 201 : 200, headers: { ...headers, 'Content-Type': JSON_TYPE }, body: single.body };
+      out = { status: successStatus, headers: { ...headers, 'Content-Type': JSON_TYPE }, body: single.body };
     } else {
       out = { status: successStatus === 201 ? 201 : 204, headers };
     }
@@ -345,17 +343,10 @@ async function insert(ctx: RestContext, req: RestRequest, rel: Relation): Promis
   if (shape.where.length) throw badFilter('filter', "les filtres ne s'appliquent pas à une insertion");
   const rows = bodyRows(parseJsonBody(req));
   const lookup = lookupIn(rel.name, rel.columns);
+  // the columns named by the request, else every key of the rows
   const columnsText = req.query.get('columns');
-  let columns: string[];
-  if (columnsText !== null) {
-    columns = parseList(columnsText);
-    checkPayloadColumns(rel, columns);
-  } else {
-    const seen = new Set<string>();
-    for (const r of rows) for (const k of Object.keys(r)) seen.add(k);
-    columns = [...seen];
-    checkPayloadColumns(rel, columns);
-  }
+  const columns = columnsText !== null ? parseList(columnsText) : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  checkPayloadColumns(rel, columns);
   let conflict: string | null = null;
   if (prefer.resolution) {
     const onConflict = req.query.get('on_conflict');
@@ -538,7 +529,7 @@ async function callFunction(ctx: RestContext, req: RestRequest, name: string): P
     }
     if (fn.returns === 'scalar' && !fn.returnsSet) {
       const r = await tx.query<{ body: string }>(`select to_json(${call})::text as body`, params.values);
-      return finish({ status: 200, headers: { 'Content-Type': JSON_TYPE }, body: readOnly && req.method === 'HEAD' ? undefined : r.rows[0].body });
+      return finish({ status: 200, headers: { 'Content-Type': JSON_TYPE }, body: req.method === 'HEAD' ? undefined : r.rows[0].body });
     }
     const limit = Math.min(shape.limit ?? Infinity, ctx.rowCap);
     let sql: string;

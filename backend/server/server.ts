@@ -4,7 +4,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AuthService, authErrorAnswer, AuthError, handleAuth } from './auth';
+import { AuthService, handleAuth } from './auth';
 import { type Catalog, loadCatalog } from './catalog';
 import { restError } from './errors';
 import { Faults, type FaultHit } from './faults';
@@ -13,7 +13,7 @@ import { redact, type Logger } from './log';
 import { PreparedReads } from './prepared';
 import { Realtime } from './realtime';
 import { errorAnswer, handleRest } from './rest';
-import { API_SCHEMA, REST_BODY_LIMIT, STORAGE_BODY_LIMIT, type Keys, type Settings } from './settings';
+import { API_SCHEMA, JSON_TYPE, REST_BODY_LIMIT, STORAGE_BODY_LIMIT, type Keys, type Settings } from './settings';
 import { StorageService } from './storage';
 
 export interface RunningServer {
@@ -33,7 +33,6 @@ interface Answer {
   body?: string | Buffer;
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Location, Preference-Applied, Content-Length, ETag',
@@ -83,11 +82,27 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const auth = new AuthService(db, keys);
   const storage = new StorageService(db, STORAGE_BODY_LIMIT);
   const realtime = new Realtime({ db, catalog: getCatalog, keys, log });
+  const restContext = { db, catalog: getCatalog, rowCap: settings.rowCap, reads };
 
   const restFault = (hit: FaultHit): Answer =>
     json(hit.status, { code: hit.code, message: hit.message, details: null, hint: null }, hit.status === 503 ? { 'Retry-After': '0' } : {});
   const authFault = (hit: FaultHit): Answer => json(hit.status, { code: hit.status, error_code: hit.code, msg: hit.message });
   const storageFault = (hit: FaultHit): Answer => json(hit.status, { statusCode: String(hit.status), error: hit.code, message: hit.message });
+
+  /** Runs a request under the faults a test set on its target: refused before it runs, or
+   *  carried out and then answered with the error. */
+  async function withFault(
+    target: string,
+    method: string,
+    retryCount: number,
+    answerOf: (hit: FaultHit) => Answer,
+    work: () => Promise<Answer>,
+  ): Promise<Answer> {
+    const hit = settings.testMode ? faults.take(target, method, retryCount) : null;
+    if (hit?.kind === 'refuse') return answerOf(hit);
+    const answer = await work();
+    return hit ? answerOf(hit) : answer;
+  }
 
   /** The identity a request acts with: its bearer token, else its key. */
   async function identify(req: IncomingMessage, apikey: string): Promise<Identity | Answer> {
@@ -161,26 +176,15 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         return errorAnswer(restError(400, 'PGRST100', '"failed to parse path"'));
       }
       const target = decoded.startsWith('rpc/') ? decoded : decoded.split('/')[0];
-      const hit = settings.testMode ? faults.take(target, method, retryCount) : null;
-      if (hit?.kind === 'refuse') return restFault(hit);
-      const answer = await handleRest(
-        { db, catalog: getCatalog, rowCap: settings.rowCap, reads },
-        { method, path: decoded, query: url.searchParams, headers: req.headers, body, identity: who },
+      return withFault(target, method, retryCount, restFault, () =>
+        handleRest(restContext, { method, path: decoded, query: url.searchParams, headers: req.headers, body, identity: who }),
       );
-      return hit ? restFault(hit) : answer;
     }
 
     if (api === 'auth') {
-      const hit = settings.testMode ? faults.take('auth', method, retryCount) : null;
-      if (hit?.kind === 'refuse') return authFault(hit);
-      let answer: Answer;
-      try {
-        answer = await handleAuth(auth, { method, path: rest, query: url.searchParams, bearer: bearerOf(req.headers.authorization), body });
-      } catch (err) {
-        if (err instanceof AuthError) answer = authErrorAnswer(err);
-        else throw err;
-      }
-      return hit ? authFault(hit) : answer;
+      return withFault('auth', method, retryCount, authFault, () =>
+        handleAuth(auth, { method, path: rest, query: url.searchParams, bearer: bearerOf(req.headers.authorization), body }),
+      );
     }
 
     // storage
@@ -190,10 +194,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       if ('status' in who) return json(who.status === 401 ? 400 : who.status, { statusCode: '403', error: 'Unauthorized', message: 'invalid signature' });
       identity = who;
     }
-    const hit = settings.testMode ? faults.take('storage', method, retryCount) : null;
-    if (hit?.kind === 'refuse') return storageFault(hit);
-    const answer = await storage.handle({ method, rawPath: rest, headers: req.headers, body, identity });
-    return hit ? storageFault(hit) : answer;
+    return withFault('storage', method, retryCount, storageFault, () => storage.handle({ method, rawPath: rest, headers: req.headers, body, identity }));
   }
 
   const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {

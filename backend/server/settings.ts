@@ -12,6 +12,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const API_SCHEMA = 'balltrap';
 /** The server's own objects (migration log, change queue, stored bytes). */
 export const PRIVATE_SCHEMA = '_vorla';
+/** Content type of every JSON answer. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
 export const REST_BODY_LIMIT = 1024 * 1024;
 export const STORAGE_BODY_LIMIT = 10 * 1024 * 1024;
 export const ACCESS_TOKEN_TTL_S = 3600;

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { isPgError } from './errors';
 import { checkObjectPath } from './objectPath';
 import type { Identity } from './identity';
-import { PRIVATE_SCHEMA } from './settings';
+import { JSON_TYPE, PRIVATE_SCHEMA } from './settings';
 import { runAs } from './sqlrun';
 
 export interface StorageRequest {
@@ -25,8 +25,6 @@ export interface StorageAnswer {
   headers: Record<string, string>;
   body?: string | Buffer;
 }
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 function fail(status: number, error: string, message: string, httpStatus = status): StorageAnswer {
   return { status: httpStatus, headers: { 'Content-Type': JSON_TYPE }, body: JSON.stringify({ statusCode: String(status), error, message }) };
