@@ -21,19 +21,29 @@ export function isApiRole(role: unknown): role is ApiRole {
   return typeof role === 'string' && (API_ROLES as readonly string[]).includes(role);
 }
 
-// Tokens already verified, until they expire: a client sends the same token with every
-// request. Keyed by the whole token, signature included.
-const verified = new Map<string, Identity>();
+// Per secret: its key object, and the tokens already verified with it until they expire (a
+// client sends the same token with every request), keyed by the whole token, signature
+// included.
 const VERIFIED_MAX = 2000;
-const keyObjects = new WeakMap<Uint8Array, KeyObject>();
+const bySecret = new WeakMap<Uint8Array, { key: KeyObject; verified: Map<string, Identity> }>();
 
-function keyOf(keys: Keys): KeyObject {
-  let k = keyObjects.get(keys.secret);
-  if (!k) keyObjects.set(keys.secret, (k = createSecretKey(keys.secret)));
-  return k;
+function stateOf(keys: Keys): { key: KeyObject; verified: Map<string, Identity> } {
+  let state = bySecret.get(keys.secret);
+  if (!state) bySecret.set(keys.secret, (state = { key: createSecretKey(keys.secret), verified: new Map() }));
+  return state;
+}
+
+// The claims of an identity as text, made once: the same identity comes back with every
+// request and every change event of its token.
+const claimsTexts = new WeakMap<Identity, string>();
+export function claimsText(identity: Identity): string {
+  let text = claimsTexts.get(identity);
+  if (text === undefined) claimsTexts.set(identity, (text = JSON.stringify(identity.claims)));
+  return text;
 }
 
 export async function checkToken(token: string, keys: Keys): Promise<TokenCheck> {
+  const { key, verified } = stateOf(keys);
   const known = verified.get(token);
   if (known) {
     const exp = known.claims.exp;
@@ -45,7 +55,7 @@ export async function checkToken(token: string, keys: Keys): Promise<TokenCheck>
     return { ok: false, reason: 'invalid', message: `Expected 3 parts in JWT; got ${parts.length}` };
   }
   try {
-    const { payload } = await jwtVerify(token, keyOf(keys), { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
     const role = payload.role ?? 'anon';
     if (!isApiRole(role)) return { ok: false, reason: 'role', message: `JWT role is not allowed: ${String(role).slice(0, 40)}` };
     const identity: Identity = { role, claims: { ...payload, role } };

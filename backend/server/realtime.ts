@@ -16,7 +16,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { Catalog, Column, Relation } from './catalog';
 import { quoteIdent } from './catalog';
 import { CHANGES_CHANNEL } from './db';
-import { checkApiKey, checkToken, type Identity } from './identity';
+import { checkApiKey, checkToken, claimsText, type Identity } from './identity';
 import { redact, type Logger } from './log';
 import { PRIVATE_SCHEMA, type Keys } from './settings';
 
@@ -344,7 +344,7 @@ export class Realtime {
         if (i === undefined) {
           i = checks.length;
           index.set(slot, i);
-          checks.push({ role: t.channel.identity.role, claims: JSON.stringify(t.channel.identity.claims), schema: cat.schema, table: p.rel.name, cols: p.rel.pk, keys: [] });
+          checks.push({ role: t.channel.identity.role, claims: claimsText(t.channel.identity), schema: cat.schema, table: p.rel.name, cols: p.rel.pk, keys: [] });
           owners.push({ idKey, table: p.rel.name });
         }
         checks[i].keys.push(values);
@@ -427,7 +427,7 @@ export class Realtime {
 }
 
 function identityKey(i: Identity): string {
-  return `${i.role}\u0000${JSON.stringify(i.claims)}`;
+  return `${i.role}\u0000${claimsText(i)}`;
 }
 
 function pkKey(rel: Relation, record: Record<string, unknown>): string {

@@ -2,7 +2,7 @@
 // the allow-list of identity.ts and both settings are transaction-local, so nothing of one
 // request survives into the next.
 import type { PGlite, Transaction } from '@electric-sql/pglite';
-import { isApiRole, type Identity } from './identity';
+import { claimsText, isApiRole, type Identity } from './identity';
 import type { PreparedReads } from './prepared';
 
 export type Tx = Transaction;
@@ -26,14 +26,6 @@ function setupValues(ctx: RunContext): unknown[] {
   const role = ctx.identity.role;
   if (!isApiRole(role)) throw new Error('rôle refusé');
   return [role, claimsText(ctx.identity), ctx.method ?? '', ctx.path ?? '', ctx.readOnly ? 'on' : 'off'];
-}
-
-// The claims of an identity as text, made once: a client sends the same token many times.
-const claimsTexts = new WeakMap<Identity, string>();
-function claimsText(identity: Identity): string {
-  let text = claimsTexts.get(identity);
-  if (text === undefined) claimsTexts.set(identity, (text = JSON.stringify(identity.claims)));
-  return text;
 }
 
 export async function runAs<T>(db: PGlite, ctx: RunContext, work: (tx: Tx) => Promise<T>): Promise<T> {
