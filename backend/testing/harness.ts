@@ -23,6 +23,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
+import { alive } from './alive';
 
 export interface TestUser {
   id: string;
@@ -92,15 +93,6 @@ function cacheBase(): string {
     return path.join(shm, 'vorla-backend');
   } catch {
     return path.join(os.tmpdir(), 'vorla-backend');
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -4,18 +4,10 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { alive } from '../../backend/testing/alive';
 
 const LOCK_DIR = path.join(os.tmpdir(), 'vorla-e2e.lock');
 const OWNER = path.join(LOCK_DIR, 'pid');
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 function owner(): number | null {
   try {
