@@ -123,27 +123,24 @@ env.TMPDIR = cacheDir;
 const children = new Set();
 let stopping = false;
 
-function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
+function signalAll(signal) {
   for (const child of children) {
     try {
       // the backend runs in its own process group; the dev server in ours (it reads the keyboard)
-      if (child.group) process.kill(-child.pid, 'SIGTERM');
-      else child.kill('SIGTERM');
+      if (child.group) process.kill(-child.pid, signal);
+      else child.kill(signal);
     } catch {
       // already gone
     }
   }
+}
+
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  signalAll('SIGTERM');
   const force = setTimeout(() => {
-    for (const child of children) {
-      try {
-        if (child.group) process.kill(-child.pid, 'SIGKILL');
-        else child.kill('SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
+    signalAll('SIGKILL');
     process.exit(code);
   }, 5000);
   force.unref();
