@@ -1,13 +1,13 @@
 // "Mes sessions": the user's finished sessions, newest first, one card each. The list is
 // virtualised so that a long history draws only what is on screen.
 import React, { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Session } from '../../core/types';
 import { useStore } from '../../core/store';
-import { makeStyles, radius, shadow, spacing, typography, useColors } from '../../core/theme';
-import { Button, EmptyState, ScreenHeader } from '../../ui/kit';
+import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
+import { Button, Card, EmptyState, ScreenHeader } from '../../ui/kit';
 import { Skeleton } from '../../ui/Skeleton';
 import { rateColor } from '../../ui/ScoreRing';
 import { formatDate, pct } from '../../ui/format';
@@ -17,15 +17,7 @@ import { historyList, nameLookup } from './rules';
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background } satisfies ViewStyle,
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl } satisfies ViewStyle,
-  card: {
-    backgroundColor: c.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: c.border,
-    padding: spacing.lg,
-    gap: spacing.md,
-    ...shadow.sm,
-  } satisfies ViewStyle,
+  card: { gap: spacing.md } satisfies ViewStyle,
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md } satisfies ViewStyle,
   left: { flex: 1, minWidth: 0, gap: 3 } satisfies ViewStyle,
   club: { ...typography.h4, color: c.text },
@@ -76,12 +68,7 @@ export const SessionCard = memo(function SessionCard({ session, club, course, on
   const tint = rateColor(rate, colors);
   const date = formatDate(session.date);
   return (
-    <Pressable
-      testID={`session-card-${session.id}`}
-      onPress={() => onPress(session)}
-      accessibilityRole="button"
-      style={({ pressed }) => [s.card, pressed && { opacity: 0.92 }]}
-    >
+    <Card testID={`session-card-${session.id}`} onPress={() => onPress(session)} style={s.card}>
       <View style={s.top}>
         <View style={s.left}>
           <Text style={s.club} numberOfLines={1}>
@@ -116,7 +103,7 @@ export const SessionCard = memo(function SessionCard({ session, club, course, on
           <Text style={s.date}>{date}</Text>
         </View>
       )}
-    </Pressable>
+    </Card>
   );
 });
 
@@ -124,7 +111,7 @@ export const SessionCard = memo(function SessionCard({ session, club, course, on
 export function SkeletonSessionCard() {
   const s = useStyles();
   return (
-    <View style={s.card} testID="session-skeleton">
+    <Card style={s.card} testID="session-skeleton">
       <View style={s.top}>
         <View style={s.skeletonLeft}>
           <Skeleton width="55%" height={15} />
@@ -134,7 +121,7 @@ export function SkeletonSessionCard() {
         <Skeleton width={64} height={48} radius={radius.md} />
       </View>
       <Skeleton width="30%" height={12} />
-    </View>
+    </Card>
   );
 }
 
