@@ -8,8 +8,9 @@ import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
 import { ScreenHeader } from '../../ui/kit';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { BADGE_CATEGORIES, computeBadges, rarityLabel, type Badge } from '../badges';
-import { ownFinished } from './derive';
+import { BADGE_CATEGORIES, rarityLabel, type Badge } from '../badges';
+import { mesStatsReader } from './derive';
+import { useReader } from './useReader';
 
 /** Rarity colours, the same in both themes. */
 export const RARITY_COLORS: Readonly<Record<string, string>> = {
@@ -160,10 +161,9 @@ export function BadgesScreen() {
   const s = useStyles();
   const router = useRouter();
   const { sessions, shots, currentUserId } = useStore();
-  const badges = useMemo(() => {
-    const mine = ownFinished(sessions, shots, currentUserId);
-    return computeBadges(mine.sessions, mine.shots);
-  }, [sessions, shots, currentUserId]);
+  // the same readers as the statistics screen: the badges are computed from the tally of the shots
+  const reader = useReader(mesStatsReader);
+  const { badges } = reader.read(sessions, shots, currentUserId);
   const sections = useMemo(
     () =>
       BADGE_CATEGORIES.map((category) => ({ category, badges: badges.filter((b) => b.category === category) })).filter(
