@@ -1,6 +1,7 @@
 // The eleven clay-target disciplines: codes stored in the rows, labels and icons shown.
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { SelectOption } from '../ui/kit';
 
 /** A glyph name of the app's icon font. */
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -28,6 +29,9 @@ export const DISCIPLINES: readonly Discipline[] = Object.freeze([
   { id: 'sanglier_courant', label: 'Sanglier courant', court: 'Sanglier', icon: 'paw', stationsDefaut: 1, plateauxDefaut: 25 },
   { id: 'fosse_universelle', label: 'Fosse universelle', court: 'Fosse univ.', icon: 'globe', stationsDefaut: 5, plateauxDefaut: 25 },
 ].map((d) => Object.freeze(d as Discipline)));
+
+/** The disciplines as the options of a picker, in table order. */
+export const DISCIPLINE_OPTIONS: SelectOption[] = DISCIPLINES.map((d) => ({ value: d.id, label: d.label, icon: d.icon }));
 
 /**
  * Code → entry. The object has no prototype, so a text such as "constructor" or "__proto__"

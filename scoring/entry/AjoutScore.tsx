@@ -17,17 +17,27 @@ import { notify } from '../../ui/dialogs';
 import { pct } from '../../ui/format';
 import { shareScoreImage } from '../../ui/share';
 import { BadgeUnlock } from '../BadgeUnlock';
-import { DISCIPLINES, disciplineLabel } from '../disciplines';
+import { DISCIPLINE_OPTIONS, disciplineLabel } from '../disciplines';
 import { formatScoreResume } from '../scoreResume';
 import { defaultStructure, serializeStruct, structPrefKey, totalPlateaux, type Structure } from '../structure';
 import { armDetection, detectUnlock, type CelebrationCard, type Detection } from './detection';
-import { LIVE_IDLE, buildLiveSession, finishLive, liveView, moveLive, recordLive, startLive, undoLive, type LiveState } from './live';
+import {
+  LIVE_IDLE,
+  buildLiveSession,
+  finishLive,
+  liveView,
+  moveLive,
+  nbStationsOf,
+  recordLive,
+  startLive,
+  undoLive,
+  type LiveState,
+} from './live';
 import { LiveMode } from './LiveMode';
 import { ResultSummary } from './ResultSummary';
 import {
   MAX_NB_STATIONS,
   PREFILL_INIT,
-  doubletsOf,
   groupSplit,
   prefillKey,
   prefillStructure,
@@ -35,6 +45,7 @@ import {
   singleParam,
   stepDepart,
   stepStations,
+  totalsLine,
 } from './setup';
 import { StationMode } from './StationMode';
 import { buildGridShots, buildSession, displayedGrid, fillStation, gridTally, tapCell, type GridResults } from './stationGrid';
@@ -130,9 +141,8 @@ export function AjoutScore() {
   );
 
   const inProgress = live.sessionId !== null && scoreResult === null;
-  const nbStations = structure.length > 0 ? structure.length : 1;
+  const nbStations = nbStationsOf(structure);
   const total = totalPlateaux(structure);
-  const nbDoublets = doubletsOf(structure);
   const disciplineLbl = discipline ? disciplineLabel(discipline) : 'Discipline non précisée';
   const clubLbl = clubRow?.nom ?? 'Session libre';
   const targetPseudo = store.profileById(target)?.pseudo ?? 'ce tireur';
@@ -233,10 +243,6 @@ export function AjoutScore() {
         })),
     [store.parcours, clubId],
   );
-  const disciplineOptions = useMemo<SelectOption[]>(
-    () => DISCIPLINES.map((d) => ({ value: d.id, label: d.label, icon: d.icon })),
-    [],
-  );
 
   // ---- steppers
   const stationsEditable = !parcoursRow && !inProgress;
@@ -318,14 +324,19 @@ export function AjoutScore() {
   // ---- station grid
   const grid = useMemo(() => displayedGrid(gridResults, structure), [gridResults, structure]);
   const tally = useMemo(() => gridTally(grid), [grid]);
+  // Taps can come faster than renders: each edit reads the latest marks. The handlers change
+  // only with the structure, so a tap draws again only the station it marks.
   const tapPlateau = useCallback(
     (i: number, j: number) => {
       haptic('light');
-      setGridResults(tapCell(grid, i, j));
+      setGridResults((cur) => tapCell(displayedGrid(cur, structure), i, j));
     },
-    [grid],
+    [structure],
   );
-  const setStationAll = useCallback((i: number, r: CellResult) => setGridResults(fillStation(grid, i, r)), [grid]);
+  const setStationAll = useCallback(
+    (i: number, r: CellResult) => setGridResults((cur) => fillStation(displayedGrid(cur, structure), i, r)),
+    [structure],
+  );
   const setStationStruct = useCallback((i: number, next: StationStruct) => setStructure((cur) => setStation(cur, i, next)), []);
 
   const saveStationSession = async () => {
@@ -511,7 +522,7 @@ export function AjoutScore() {
             <View style={s.totals}>
               <Ionicons name="ellipse" size={8} color={colors.textMuted} />
               <Text style={s.totalsText} testID="ajout-totals">
-                {total} plateaux · {nbDoublets} doublé{nbDoublets > 1 ? 's' : ''}
+                {totalsLine(structure)}
               </Text>
             </View>
             {parcoursRow ? (
@@ -595,7 +606,7 @@ export function AjoutScore() {
       <SelectModal
         visible={openPicker === 'discipline'}
         title="Choisir une discipline"
-        options={disciplineOptions}
+        options={DISCIPLINE_OPTIONS}
         allowEmptyLabel="À préciser"
         onSelect={onSelectDiscipline}
         onClose={() => setOpenPicker(null)}

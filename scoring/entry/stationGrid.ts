@@ -2,14 +2,22 @@
 // a save builds from the marked cells.
 import type { CellResult, Session, Shot, Uuid } from '../../core/types';
 import { cycleResultat } from '../grid';
+import { buildLiveSession } from './live';
 import { plateauType, stationSizes, type Structure } from '../structure';
 
 export type GridResults = CellResult[][];
 
-/** Exactly as many cells per station as it has targets; marks past a station's size are hidden. */
+/**
+ * Exactly as many cells per station as it has targets; marks past a station's size are hidden.
+ * A station whose row already fits keeps that row (rows are never changed in place), so that
+ * only the stations an edit touched draw again.
+ */
 export function displayedGrid(results: GridResults, structure: Structure): GridResults {
   return stationSizes(structure).map((size, i) => {
     const row = results[i] ?? [];
+    let fits = row.length === size;
+    for (let j = 0; fits && j < size; j++) if (row[j] === undefined) fits = false;
+    if (fits) return row;
     const cells: CellResult[] = new Array(size);
     for (let j = 0; j < size; j++) cells[j] = row[j] ?? 'non_fait';
     return cells;
@@ -32,12 +40,12 @@ export function gridTally(grid: GridResults): { reussis: number; total: number }
 
 /** A tap on cell j of station i: the whole grid becomes the displayed one with that cell cycled. */
 export function tapCell(grid: GridResults, i: number, j: number): GridResults {
-  return grid.map((row, k) => (k === i ? row.map((c, m) => (m === j ? cycleResultat(c) : c)) : row.slice()));
+  return grid.map((row, k) => (k === i ? row.map((c, m) => (m === j ? cycleResultat(c) : c)) : row));
 }
 
 /** Every cell of station i set to one result. */
 export function fillStation(grid: GridResults, i: number, result: CellResult): GridResults {
-  return grid.map((row, k) => (k === i ? row.map(() => result) : row.slice()));
+  return grid.map((row, k) => (k === i ? row.map(() => result) : row));
 }
 
 /** One shot per marked cell, in structure order, numbered over the whole session. */
@@ -66,30 +74,9 @@ export function buildGridShots(
   return shots;
 }
 
-/** The finished session row of a solo save. */
-export function buildSession(input: {
-  id: Uuid;
-  userId: Uuid | null;
-  club_id: Uuid | null;
-  parcours_id: Uuid | null;
-  discipline: string | null;
-  total_plateaux: number;
-  total_reussis: number;
-  now: string;
-}): Session {
-  return {
-    id: input.id,
-    user_id: input.userId ?? undefined,
-    club_id: input.club_id,
-    parcours_id: input.parcours_id,
-    discipline: input.discipline,
-    date: input.now,
-    statut: 'terminee',
-    total_plateaux: input.total_plateaux,
-    total_reussis: input.total_reussis,
-    note: null,
-    group_session_id: null,
-    scored_by: null,
-    created_at: input.now,
-  };
+/** The finished session row of a solo save: the row a live session starts with, finished at once. */
+export function buildSession(
+  input: Parameters<typeof buildLiveSession>[0] & { total_plateaux: number; total_reussis: number },
+): Session {
+  return { ...buildLiveSession(input), statut: 'terminee', total_plateaux: input.total_plateaux, total_reussis: input.total_reussis };
 }

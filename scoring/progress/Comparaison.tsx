@@ -10,7 +10,7 @@ import { getPref, setPref } from '../../core/prefs';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
 import { Avatar, Card, Chip, EmptyState, SelectModal, type IconName, type SelectOption } from '../../ui/kit';
 import { Skeleton } from '../../ui/Skeleton';
-import { DISCIPLINES, disciplineLabel } from '../disciplines';
+import { DISCIPLINE_OPTIONS, disciplineLabel } from '../disciplines';
 import {
   CMP_PERIODS,
   CMP_PREF_KEYS,
@@ -180,8 +180,6 @@ function SkeletonRow() {
 }
 
 type Picker = 'disc_cmp' | 'club_cmp' | null;
-
-const DISCIPLINE_OPTIONS: SelectOption[] = DISCIPLINES.map((d) => ({ value: d.id, label: d.label, icon: d.icon }));
 
 export function Comparaison() {
   const s = useStyles();
