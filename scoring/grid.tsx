@@ -50,14 +50,16 @@ export interface PlateauButtonProps {
   testID?: string;
 }
 
-export const PlateauButton = memo(function PlateauButton({
+/** One pressable target cell; `rounded` for a cell standing alone (a pair rounds its frame). */
+function TargetCell({
   resultat,
   onPress,
-  size = DEFAULT_CELL,
+  size,
   label,
   disabled,
+  rounded,
   testID,
-}: PlateauButtonProps) {
+}: PlateauButtonProps & { size: number; rounded?: boolean }) {
   const colors = useColors();
   const active = !!onPress && !disabled;
   return (
@@ -67,21 +69,23 @@ export const PlateauButton = memo(function PlateauButton({
       accessibilityLabel={cellA11y(label, resultat)}
       onPress={active ? onPress : undefined}
       disabled={!active}
-      style={({ pressed }) => [
-        {
-          width: size,
-          height: size,
-          borderRadius: radius.md,
-          backgroundColor: cellColor(colors, resultat),
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: active && pressed ? 0.8 : 1,
-        },
-      ]}
+      style={({ pressed }) => ({
+        width: size,
+        height: size,
+        ...(rounded ? { borderRadius: radius.md } : null),
+        backgroundColor: cellColor(colors, resultat),
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: active && pressed ? 0.8 : 1,
+      })}
     >
       <CellContent resultat={resultat} label={label} size={size} />
     </Pressable>
   );
+}
+
+export const PlateauButton = memo(function PlateauButton({ size = DEFAULT_CELL, ...cell }: PlateauButtonProps) {
+  return <TargetCell {...cell} size={size} rounded />;
 });
 
 export interface DoubletPairProps {
@@ -113,33 +117,6 @@ export const DoubletPair = memo(function DoubletPair({
 }: DoubletPairProps) {
   const colors = useColors();
   const seam = seamColor ?? colors.background;
-  const cell = (
-    r: CellResult | string | undefined,
-    handler: (() => void) | undefined,
-    label: string | undefined,
-    testID: string | undefined,
-  ) => {
-    const active = !!handler && !disabled;
-    return (
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={cellA11y(label, r)}
-        onPress={active ? handler : undefined}
-        disabled={!active}
-        style={({ pressed }) => ({
-          width: size,
-          height: size,
-          backgroundColor: cellColor(colors, r),
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: active && pressed ? 0.8 : 1,
-        })}
-      >
-        <CellContent resultat={r} label={label} size={size} />
-      </Pressable>
-    );
-  };
   return (
     <View
       style={{
@@ -150,9 +127,9 @@ export const DoubletPair = memo(function DoubletPair({
         borderColor: seam,
       }}
     >
-      {cell(left, onLeft, leftLabel, leftTestID)}
+      <TargetCell resultat={left} onPress={onLeft} size={size} label={leftLabel} disabled={disabled} testID={leftTestID} />
       <View style={{ width: 2, backgroundColor: seam }} />
-      {cell(right, onRight, rightLabel, rightTestID)}
+      <TargetCell resultat={right} onPress={onRight} size={size} label={rightLabel} disabled={disabled} testID={rightTestID} />
     </View>
   );
 });
