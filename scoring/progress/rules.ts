@@ -186,14 +186,10 @@ export interface FriendsComparison {
 
 /** The user's all-time rate against the rounded mean of the friends; none without both. */
 export function friendsComparison(rows: readonly ClassementRow[], userId: Uuid | null | undefined): FriendsComparison | null {
-  if (!userId) return null;
-  const me = rows.find((r) => r.user_id === userId);
-  if (!me) return null;
-  const others = rows.filter((r) => r !== me);
-  if (others.length === 0) return null;
-  const friendAvg = Math.round(others.reduce((a, r) => a + Number(r.taux), 0) / others.length);
-  const mine = Number(me.taux);
-  return { myTaux: Math.round(mine), friendAvg, delta: Math.round(mine - friendAvg) || 0 };
+  const f = amisFigures(rows, userId);
+  if (!f || f.moy === null) return null;
+  const friendAvg = Math.round(f.moy);
+  return { myTaux: Math.round(f.mine), friendAvg, delta: Math.round(f.mine - friendAvg) || 0 };
 }
 
 // ---------------------------------------------------------------------------------------------
