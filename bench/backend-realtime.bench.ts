@@ -4,9 +4,9 @@
 // of an insert to its arrival at a subscriber). Target: the fan-out keeps at least a third
 // of the insert rate (slowdown at most 3×) and every event arrives.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startTestServer } from '../backend/testing/harness';
+import { median, writeResult } from './support';
 
 const NAME = 'backend-realtime';
 const TARGET = 3;
@@ -18,10 +18,6 @@ const FIXTURE = path.join(__dirname, '..', 'backend', 'testing', 'fixtures', 'mi
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
-
-function median(xs: number[]): number {
-  return quantile(xs, 0.5);
 }
 
 async function insertRun(writer: SupabaseClient, tag: string, sentAt: Map<string, number>, count: number): Promise<number> {
@@ -98,8 +94,7 @@ async function main(): Promise<void> {
     `${NAME}: ${result.measuredInsertsPerS} insertions/s avec ${SUBSCRIBERS} abonnés contre ${result.baselineInsertsPerS} sans → ${result.ratio}× (cible ≤ ${TARGET}×) ${result.pass ? 'OK' : 'ÉCHEC'}`,
   );
   console.log(`  livrés ${received}/${expected}, latence médiane ${result.latencyMedianMs} ms, p95 ${result.latencyP95Ms} ms, max ${result.latencyMaxMs} ms`);
-  mkdirSync(path.join(__dirname, 'results'), { recursive: true });
-  writeFileSync(path.join(__dirname, 'results', `${NAME}.json`), JSON.stringify(result, null, 2) + '\n');
+  writeResult(result);
   await server.stop();
   process.exit(result.pass ? 0 : 1);
 }

@@ -4,7 +4,6 @@
 // is the ratio of medians. Target: at most 3×. Also reports the paged read the store makes
 // (five pages of 1,000 rows with the hosted row cap).
 import { createClient } from '@supabase/supabase-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { openDatabase } from '../backend/server/db';
@@ -12,6 +11,7 @@ import { consoleLogger } from '../backend/server/log';
 import { runAs } from '../backend/server/sqlrun';
 import { startServer } from '../backend/server/server';
 import { DEFAULT_JWT_SECRET, makeKeys } from '../backend/server/settings';
+import { median, writeResult } from './support';
 
 const NAME = 'backend-rest';
 const TARGET = 3;
@@ -20,11 +20,6 @@ const REPS = 15;
 const ROOT = path.resolve(__dirname, '..');
 // Node 20 has no WebSocket of its own; the client wants one even for REST
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function main(): Promise<void> {
   const log = consoleLogger('[bench]', true);
@@ -115,8 +110,7 @@ async function main(): Promise<void> {
   };
   console.log(`${NAME}: ${result.measuredMs} ms par le serveur contre ${result.baselineMs} ms en direct → ${result.ratio}× (cible ≤ ${TARGET}×) ${result.pass ? 'OK' : 'ÉCHEC'}`);
   console.log(`  lecture par pages de 1 000 : ${result.pagedMs} ms (${result.pagedRatio}×)`);
-  mkdirSync(path.join(__dirname, 'results'), { recursive: true });
-  writeFileSync(path.join(__dirname, 'results', `${NAME}.json`), JSON.stringify(result, null, 2) + '\n');
+  writeResult(result);
   await big.close();
   await capped.close();
   await db.close();

@@ -3,13 +3,12 @@
 // rules, against reading the same rows with one direct query per table on the embedded
 // database of the same test server. Runs interleaved; the figure is the ratio of medians.
 // Target: at most 1.5×. Also reports the memory the loaded store keeps.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { startTestServer, type TestServer } from '../backend/testing/harness';
 import { MainStore } from '../core/store/store';
 import { MAIN_TABLES } from '../core/store/types';
+import { median, writeResult } from './support';
 
 const NAME = 'signin';
 const TARGET = 1.5;
@@ -24,11 +23,6 @@ const WARM = 2;
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function seed(server: TestServer, userId: string): Promise<void> {
   // Other accounts whose profiles the user reads.
@@ -162,9 +156,7 @@ async function main() {
       pass: ratio <= TARGET && counts.shots === 40000,
       storeMemoryMB: Number(storeMB.toFixed(1)),
     };
-    const dir = path.join(__dirname, 'results');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, `${NAME}.json`), JSON.stringify(result, null, 2) + '\n');
+    writeResult(result);
     console.log(
       `${NAME}: store ${result.measuredMs} ms vs direct ${result.baselineMs} ms → ${result.ratio}× (target ≤ ${TARGET}×) ${
         result.pass ? 'PASS' : 'FAIL'

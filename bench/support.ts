@@ -6,6 +6,7 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Parcours, Session, Shot } from '../core/types';
+import { mulberry32 } from '../scoring/random';
 
 // ---------------------------------------------------------------------------------------------
 // Data
@@ -16,20 +17,6 @@ export function random(seed: number): () => number {
   return () => {
     s = (s * 1103515245 + 12345) & 0x7fffffff;
     return s / 0x7fffffff;
-  };
-}
-
-/**
- * A repeatable stream of numbers in [0, 1) from a seed, with the full 32-bit state worked out
- * exactly (ids drawn from it do not repeat by accident).
- */
-export function stream(seed: number): () => number {
-  let s = seed | 0;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let z = Math.imul(s ^ (s >>> 15), 1 | s);
-    z = (z + Math.imul(z ^ (z >>> 7), 61 | z)) ^ z;
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -70,7 +57,8 @@ const STATIONS = 5;
  * starting station (as the rotation goes), the shots spread evenly over the sessions.
  */
 export function heavyAccount(shape: AccountShape): Account {
-  const rnd = stream(shape.seed);
+  // the full 32-bit state worked out exactly: ids drawn from it do not repeat by accident
+  const rnd = mulberry32(shape.seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length) % xs.length];
   const hex = (n: number) => Math.floor(rnd() * 16 ** n).toString(16).padStart(n, '0');
   const uuid = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(6)}${hex(6)}`;
@@ -218,11 +206,16 @@ export interface BenchResult {
   [figure: string]: unknown;
 }
 
-/** Writes bench/results/<name>.json, prints the line and sets the exit code from the verdict. */
-export function report(result: BenchResult, line: string): void {
+/** Writes bench/results/<name>.json, the file `npm run bench` reads back. */
+export function writeResult(result: BenchResult): void {
   const dir = path.join(__dirname, 'results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, `${result.name}.json`), JSON.stringify(result, null, 2) + '\n');
+}
+
+/** Writes bench/results/<name>.json, prints the line and sets the exit code from the verdict. */
+export function report(result: BenchResult, line: string): void {
+  writeResult(result);
   console.log(`${result.name}: ${line} ${result.pass ? 'OK' : 'OVER TARGET'}`);
   process.exitCode = result.pass ? 0 : 1;
 }

@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Circle, Polygon } from 'react-native-svg';
-import { BadgeUnlock, ClayShatter, buildShards, mulberry32 } from './BadgeUnlock';
+import { BadgeUnlock, ClayShatter, buildShards } from './BadgeUnlock';
+import { mulberry32 } from './random';
 
 jest.mock('../core/motion', () => {
   const actual = jest.requireActual('../core/motion');

@@ -7,6 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { makeStyles, radius, spacing, typography, type Palette } from '../core/theme';
 import { haptic, useReducedMotion } from '../core/motion';
 import type { IconName } from './disciplines';
+import { mulberry32 } from './random';
 
 const NATIVE = Platform.OS !== 'web';
 const RINGS = ['#9A3412', '#EA580C', '#F97316', '#EA580C', '#7C2D12'];
@@ -23,17 +24,6 @@ export interface Shard {
   dist: number;
   spin: number;
   fill: string;
-}
-
-/** The Mulberry32 generator: fractions from 0 up to 1. */
-export function mulberry32(seed: number): () => number {
-  let a = seed | 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The ten fragments of the target, the same every time. */
