@@ -8,6 +8,7 @@
 // inserts of JSON documents. Notifications are written by the schema's own triggers.
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { mulberry32 } from '../../scoring/random';
 import type { SeedContext } from './types';
 
 export const DEMO_PASSWORD = 'vorla2027';
@@ -18,18 +19,6 @@ const DAY = 86_400_000;
 function demoId(name: string): string {
   const h = createHash('md5').update(`vorla-demo:${name}`).digest('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
-}
-
-/** mulberry32: small seeded generator, the same sequence on every run. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 /** "AAAA-MM-JJ" of a time, in French local time. */
@@ -342,7 +331,7 @@ function stationResults(rand: () => number, struct: Struct, rate: number): strin
 export default async function seed(ctx: SeedContext): Promise<void> {
   const now = Date.now();
   const iso = (t: number) => new Date(t).toISOString();
-  const rand = generator(2027);
+  const rand = mulberry32(2027);
   const sql = (query: string, params: unknown[] = []) => ctx.sql(query, params);
   const insertJson = (table: Table, columns: string, rows: unknown[]) => insertRows(ctx, table, columns, rows);
 
