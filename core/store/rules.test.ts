@@ -15,6 +15,7 @@ import {
   pendingIncoming,
   rangeCount,
   roundShots,
+  sameRows,
   shotTotals,
   type Overlay,
 } from './rules';
@@ -222,8 +223,42 @@ describe('applyOverlays', () => {
       ],
       [base[1], { id: 'c', v: 4, k: 'z' }],
     ],
+    [
+      'a row dropped, then appended again',
+      [o({ kind: 'drop', ids: ['a'] }), o({ kind: 'append', rows: [{ id: 'a', v: 5, k: 'x' }] })],
+      [base[1], { id: 'a', v: 5, k: 'x' }],
+    ],
+    [
+      'a row dropped by columns, then appended again',
+      [
+        o({ kind: 'append', rows: [{ id: 'c', v: 3, k: 'z' }] }),
+        o({ kind: 'dropWhere', match: { k: 'x' } }),
+        o({ kind: 'append', rows: [{ id: 'a', v: 5, k: 'x' }, { id: 'c', v: 9, k: 'z' }] }),
+      ],
+      [base[1], { id: 'c', v: 3, k: 'z' }, { id: 'a', v: 5, k: 'x' }],
+    ],
   ])('%s', (_name, overlays, expected) => {
     expect(applyOverlays(base, overlays)).toEqual(expected);
+  });
+});
+
+describe('sameRows', () => {
+  const row = { id: 'a', n: 1, note: null, stations: [{ numero: 1, simples: 5 }], tags: ['x'] };
+  it.each<[string, object[], object[], boolean]>([
+    ['both empty', [], [], true],
+    ['equal values in other objects', [row], [JSON.parse(JSON.stringify(row))], true],
+    ['another length', [row], [row, row], false],
+    ['another order', [row, { ...row, id: 'b' }], [{ ...row, id: 'b' }, row], false],
+    ['a changed value', [row], [{ ...row, n: 2 }], false],
+    ['null against a value', [row], [{ ...row, note: 'x' }], false],
+    ['a changed value inside a list', [row], [{ ...row, stations: [{ numero: 1, simples: 4 }] }], false],
+    ['a longer list inside', [row], [{ ...row, tags: ['x', 'y'] }], false],
+    ['a column more', [row], [{ ...row, created_at: 't' }], false],
+    ['a column fewer', [{ ...row, created_at: 't' }], [row], false],
+    ['a column left undefined against an absent one', [{ ...row, extra: undefined }], [{ ...row, other: 1 }], false],
+    ['a list against an object', [{ id: 'a', v: [] }], [{ id: 'a', v: {} }], false],
+  ])('%s', (_name, fresh, held, same) => {
+    expect(sameRows(fresh, held)).toBe(same);
   });
 });
 

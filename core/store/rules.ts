@@ -187,27 +187,64 @@ function matches(row: Record<string, unknown>, match: Record<string, unknown>): 
 export function applyOverlays<T extends { id: Uuid }>(rows: T[], overlays: ReadonlyArray<Overlay>): T[] {
   if (overlays.length === 0) return rows;
   let out = rows.slice();
+  // The ids in `out`, made once for every append that follows (a list may hold 40,000 shots).
+  let have: Set<Uuid> | null = null;
   for (const o of overlays) {
     switch (o.kind) {
       case 'append': {
-        const have = new Set(out.map((r) => r.id));
-        for (const r of o.rows) if (!have.has(r.id)) out.push(r as unknown as T);
+        have ??= new Set(out.map((r) => r.id));
+        for (const r of o.rows) {
+          if (have.has(r.id)) continue;
+          have.add(r.id);
+          out.push(r as unknown as T);
+        }
         break;
       }
       case 'merge':
-        out = out.map((r) => (r.id === o.id ? ({ ...r, ...o.partial } as T) : r));
+        // `out` is this call's own copy: the row is replaced in place.
+        for (let i = 0; i < out.length; i += 1) if (out[i].id === o.id) out[i] = { ...out[i], ...o.partial } as T;
         break;
       case 'drop': {
         const ids = new Set(o.ids);
         out = out.filter((r) => !ids.has(r.id));
+        if (have) for (const id of ids) have.delete(id);
         break;
       }
       case 'dropWhere':
         out = out.filter((r) => !matches(r as unknown as Record<string, unknown>, o.match));
+        have = null;
         break;
     }
   }
   return out;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let n = 0;
+  for (const k in x) {
+    if (!(k in y) || !sameValue(x[k], y[k])) return false;
+    n += 1;
+  }
+  return n === Object.keys(y).length;
+}
+
+/**
+ * Whether a fresh read holds the same rows, in the same order and with the same values, as
+ * the list held: the list then keeps its identity, and nothing derived from it is redone.
+ */
+export function sameRows(fresh: ReadonlyArray<object>, held: ReadonlyArray<object>): boolean {
+  if (fresh.length !== held.length) return false;
+  for (let i = 0; i < fresh.length; i += 1) if (!sameValue(fresh[i], held[i])) return false;
+  return true;
 }
 
 /** Appends rows, replacing any row of the same id in place. */
