@@ -17,6 +17,9 @@ import type {
   StationStruct,
   Uuid,
 } from '../types';
+import { coalesce } from '../store/coalesce';
+import { errorMessage } from '../store/retry';
+import { sameRows } from '../store/rules';
 import { dealSquads, planSquads, squadRotation } from './rules';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -143,11 +146,6 @@ export interface CompetitionStoreOptions {
 type Answer = { error: { message?: string } | null } | null | undefined;
 
 const EMPTY: CompetitionLists = { competitions: [], terrains: [], participants: [], squads: [], scores: [] };
-
-function errorText(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
-}
 
 function upsertById<T extends { id: Uuid }>(list: T[], row: T): T[] {
   const i = list.findIndex((r) => r.id === row.id);
@@ -346,19 +344,28 @@ export class CompetitionStore implements CompetitionOps {
     }
   }
 
-  /** Reads the five tables together; each list whose read answered rows is replaced whole. */
-  loadAll = async (): Promise<void> => {
+  /**
+   * Reads the five tables together; each list whose read answered other rows than it holds
+   * is replaced whole, the others keep their identity. A call while a load runs gets one
+   * more load after it, shared by every call meanwhile (a burst of change events).
+   */
+  loadAll: () => Promise<void> = coalesce(
+    () => this.readAll(),
+    () => this.generation,
+  );
+
+  private async readAll(): Promise<void> {
     const gen = this.generation;
     if (!this.userId) return;
     const answers = await Promise.all(COMPETITION_TABLES.map(([, table]) => this.readTable(table)));
     if (gen !== this.generation) return;
-    const next = { ...this.lists } as Record<CompetitionListName, unknown[]>;
+    let next = this.lists;
     COMPETITION_TABLES.forEach(([name], i) => {
       const rows = answers[i];
-      if (rows) next[name] = rows;
+      if (rows && !sameRows(rows as object[], next[name])) next = { ...next, [name]: rows };
     });
-    this.commit(next as unknown as CompetitionLists, false);
-  };
+    this.commit(next, false);
+  }
 
   // ----- Write path --------------------------------------------------------------------------
 
@@ -367,9 +374,9 @@ export class CompetitionStore implements CompetitionOps {
     let message: string | null = null;
     try {
       const answer = await request();
-      if (answer?.error) message = errorText(answer.error);
+      if (answer?.error) message = errorMessage(answer.error);
     } catch (e) {
-      message = errorText(e);
+      message = errorMessage(e);
     }
     if (message === null) return true;
     console.warn(`[compet] ${label}:`, message);
@@ -453,7 +460,7 @@ export class CompetitionStore implements CompetitionOps {
       const { error } = await this.client.rpc('mirror_competition_to_stats', { cid });
       if (error) console.warn('[mirror_competition_to_stats]', error.message);
     } catch (e) {
-      console.warn('[mirror_competition_to_stats]', errorText(e));
+      console.warn('[mirror_competition_to_stats]', errorMessage(e));
     }
   };
 

@@ -20,7 +20,8 @@ export interface BackendAnswer {
   status?: number;
 }
 
-function errorMessage(error: unknown): string {
+/** The message of an error answer or of anything thrown. */
+export function errorMessage(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) return String((error as BackendError).message ?? '');
   return String(error);
 }

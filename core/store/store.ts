@@ -24,6 +24,7 @@ import type {
   Station,
   Uuid,
 } from '../types';
+import { coalesce } from './coalesce';
 import type { BackendAnswer, BackendError } from './retry';
 import {
   applyOverlays,
@@ -41,6 +42,7 @@ import {
   pendingIncoming,
   rangeCount,
   roundShots,
+  sameRows,
   shotTotals,
   unreadCount,
   upsertRows,
@@ -84,12 +86,7 @@ export interface MainStoreOptions {
 type AnyRow = { id: Uuid } & Record<string, unknown>;
 type Answer<T> = { data: T | null; error: BackendError | null };
 
-const LIVE_LISTS: ReadonlyArray<readonly [ListName, string]> = [
-  ['messages', 'messages'],
-  ['notifications', 'notifications'],
-  ['groupSessions', 'group_sessions'],
-  ['groupParticipants', 'group_participants'],
-];
+const LIVE_LISTS: ReadonlyArray<ListName> = ['messages', 'notifications', 'groupSessions', 'groupParticipants'];
 
 const TABLE_OF = new Map<ListName, string>(MAIN_TABLES.map(([l, t]) => [l, t]));
 
@@ -402,20 +399,37 @@ export class MainStore {
     return this.readWhole(table, undefined, gen);
   }
 
-  /** Reads one list again; a failed read leaves it as it was. Pending local changes stay on top. */
-  private async readList(list: ListName, gen = this.gen): Promise<void> {
-    const table = TABLE_OF.get(list)!;
+  /**
+   * Reads lists again, side by side, and hands the ones that changed to the screens in one
+   * go. A failed read leaves its list as it was; a read that brings back the rows held keeps
+   * the list (and whatever the screens derived from it). Pending local changes stay on top.
+   */
+  private async readLists(lists: ReadonlyArray<ListName>, gen = this.gen): Promise<void> {
     const started = this.queue.beginRead();
     try {
-      const { data, error } = await this.readTable(table, gen);
-      if (gen !== this.gen || error || !data) return;
-      const rows = applyOverlays(data, this.queue.overlaysFor(list, started));
-      this.set({ [list]: rows } as Partial<State>);
-    } catch {
       // a read that throws counts as failed
+      const answers = await Promise.all(lists.map((list) => this.readTable(TABLE_OF.get(list)!, gen).catch(() => null)));
+      if (gen !== this.gen) return;
+      const patch: Partial<Record<ListName, AnyRow[]>> = {};
+      let changed = false;
+      lists.forEach((list, i) => {
+        const answer = answers[i];
+        if (!answer || answer.error || !answer.data) return;
+        const rows = applyOverlays(answer.data, this.queue.overlaysFor(list, started));
+        if (sameRows(rows, this.state[list])) return;
+        patch[list] = rows;
+        changed = true;
+      });
+      if (changed) this.set(patch as Partial<State>);
+    } catch {
+      // a listener that throws changes nothing of the store
     } finally {
       this.queue.endRead(started);
     }
+  }
+
+  private readList(list: ListName, gen = this.gen): Promise<void> {
+    return this.readLists([list], gen);
   }
 
   private async ensureProfile(user: StoreUser): Promise<Profile | null> {
@@ -451,12 +465,17 @@ export class MainStore {
     }
   }
 
-  /** Reads the four live lists again. */
-  refreshLive = async (): Promise<void> => {
-    if (!this.user) return;
-    const gen = this.gen;
-    await Promise.all(LIVE_LISTS.map(([list]) => this.readList(list, gen)));
-  };
+  /**
+   * Reads the four live lists again. A call made while a read runs gets one more read once
+   * it ends, shared by every call meanwhile: a burst of live events costs two reads, not one
+   * per event, and each caller still sees what was stored before it called.
+   */
+  refreshLive = (): Promise<void> => (this.user ? this.liveRead() : Promise.resolve());
+
+  private readonly liveRead = coalesce(
+    () => (this.user ? this.readLists(LIVE_LISTS) : Promise.resolve()),
+    () => this.gen,
+  );
 
   reloadAll = (): void => {
     if (!this.user) return;
@@ -495,25 +514,52 @@ export class MainStore {
         });
       },
       patch: (id, partial) => {
-        setRows(rowsOf().map((r) => (r.id === id ? { ...r, ...partial } : r)));
-        void this.write({
-          label: `patch ${table}`,
-          keys: [key(table, id)],
-          after: parentKeys(partial as Record<string, unknown>),
-          send: () => this.client.from(table).update(clean(partial) as Record<string, unknown>).eq('id', id),
-          overlays: [{ list, kind: 'merge', id, partial: { ...partial } }],
-        });
+        void this.patchRow(table, list, id, partial, `patch ${table}`);
       },
-      remove: (id) => {
-        setRows(rowsOf().filter((r) => r.id !== id));
-        void this.write({
-          label: `delete ${table}`,
-          keys: [key(table, id)],
-          send: () => this.client.from(table).delete().eq('id', id),
-          overlays: [{ list, kind: 'drop', ids: [id] }],
-        });
-      },
+      remove: (id) => this.removeRow(table, list, id, `delete ${table}`),
     };
+  }
+
+  /** Changes a row here at once and sends the change, by id. */
+  private patchRow(table: string, list: ListName, id: Uuid, partial: object, label: string): Promise<boolean> {
+    const rows = this.state[list] as unknown as AnyRow[];
+    this.set({ [list]: rows.map((r) => (r.id === id ? { ...r, ...partial } : r)) } as Partial<State>);
+    return this.write({
+      label,
+      keys: [key(table, id)],
+      after: parentKeys(partial as Record<string, unknown>),
+      send: () => this.client.from(table).update(clean(partial) as Record<string, unknown>).eq('id', id),
+      overlays: [{ list, kind: 'merge', id, partial: { ...partial } }],
+    });
+  }
+
+  /** Takes a row out here at once and sends its deletion, by id. */
+  private removeRow(table: string, list: ListName, id: Uuid, label: string): void {
+    const rows = this.state[list] as unknown as AnyRow[];
+    this.set({ [list]: rows.filter((r) => r.id !== id) } as Partial<State>);
+    void this.write({
+      label,
+      keys: [key(table, id)],
+      send: () => this.client.from(table).delete().eq('id', id),
+      overlays: [{ list, kind: 'drop', ids: [id] }],
+    });
+  }
+
+  /**
+   * Shows a new row at once and sends its insert once; once stored, its list is read again
+   * for the columns the backend fills.
+   */
+  private insertOnce(
+    list: ListName,
+    row: { id: Uuid },
+    order: Pick<WriteOrder, 'label' | 'keys' | 'after' | 'send'>,
+  ): void {
+    const local = row as unknown as AnyRow;
+    this.set({ [list]: [...(this.state[list] as unknown as AnyRow[]), local] } as Partial<State>);
+    const gen = this.gen;
+    void this.queue.run({ ...order, overlays: [{ list, kind: 'append', rows: [local] }] }).then(({ error }) => {
+      if (!error && gen === this.gen) return this.readList(list, gen);
+    });
   }
 
   addShotsBulk = async (shots: Shot[]): Promise<void> => {
@@ -614,24 +660,10 @@ export class MainStore {
     this.callProcedure('send_friend_request', { invite_email }, 'friendships');
 
   acceptFriend = (id: Uuid): void => {
-    this.set({ friendships: this.state.friendships.map((f) => (f.id === id ? { ...f, statut: 'accepted' } : f)) });
-    void this.write({
-      label: 'acceptFriend',
-      keys: [key('friendships', id)],
-      send: () => this.client.from('friendships').update({ statut: 'accepted' }).eq('id', id),
-      overlays: [{ list: 'friendships', kind: 'merge', id, partial: { statut: 'accepted' } }],
-    });
+    void this.patchRow('friendships', 'friendships', id, { statut: 'accepted' }, 'acceptFriend');
   };
 
-  removeFriend = (id: Uuid): void => {
-    this.set({ friendships: this.state.friendships.filter((f) => f.id !== id) });
-    void this.write({
-      label: 'removeFriend',
-      keys: [key('friendships', id)],
-      send: () => this.client.from('friendships').delete().eq('id', id),
-      overlays: [{ list: 'friendships', kind: 'drop', ids: [id] }],
-    });
-  };
+  removeFriend = (id: Uuid): void => this.removeRow('friendships', 'friendships', id, 'removeFriend');
 
   // Likes, comments, messages -------------------------------------------------------------
 
@@ -640,19 +672,12 @@ export class MainStore {
     if (!uid) return;
     if (this.state.postLikes.some((l) => l.post_id === post_id && l.user_id === uid)) return;
     const like: PostLike = { id: this.newId(), post_id, user_id: uid, created_at: this.now() };
-    this.set({ postLikes: [...this.state.postLikes, like] });
-    const gen = this.gen;
-    void this.queue
-      .run({
-        label: 'likePost',
-        keys: [key('post_likes', `${post_id}:${uid}`)],
-        after: [key('posts', post_id)],
-        send: () => this.client.from('post_likes').insert({ post_id }),
-        overlays: [{ list: 'postLikes', kind: 'append', rows: [like as unknown as AnyRow] }],
-      })
-      .then(({ error }) => {
-        if (!error && gen === this.gen) return this.readList('postLikes', gen);
-      });
+    this.insertOnce('postLikes', like, {
+      label: 'likePost',
+      keys: [key('post_likes', `${post_id}:${uid}`)],
+      after: [key('posts', post_id)],
+      send: () => this.client.from('post_likes').insert({ post_id }),
+    });
   };
 
   unlikePost = (post_id: Uuid): void => {
@@ -671,30 +696,15 @@ export class MainStore {
     const uid = this.state.currentUserId;
     if (!uid) return;
     const comment: PostComment = { id: this.newId(), post_id, user_id: uid, texte, created_at: this.now() };
-    this.set({ postComments: [...this.state.postComments, comment] });
-    const gen = this.gen;
-    void this.queue
-      .run({
-        label: 'addComment',
-        keys: [],
-        after: [key('posts', post_id)],
-        send: () => this.client.from('post_comments').insert({ post_id, texte }),
-        overlays: [{ list: 'postComments', kind: 'append', rows: [comment as unknown as AnyRow] }],
-      })
-      .then(({ error }) => {
-        if (!error && gen === this.gen) return this.readList('postComments', gen);
-      });
-  };
-
-  removeComment = (id: Uuid): void => {
-    this.set({ postComments: this.state.postComments.filter((c) => c.id !== id) });
-    void this.write({
-      label: 'removeComment',
-      keys: [key('post_comments', id)],
-      send: () => this.client.from('post_comments').delete().eq('id', id),
-      overlays: [{ list: 'postComments', kind: 'drop', ids: [id] }],
+    this.insertOnce('postComments', comment, {
+      label: 'addComment',
+      keys: [],
+      after: [key('posts', post_id)],
+      send: () => this.client.from('post_comments').insert({ post_id, texte }),
     });
   };
+
+  removeComment = (id: Uuid): void => this.removeRow('post_comments', 'postComments', id, 'removeComment');
 
   sendMessage = (recipient_id: Uuid, text: string): void => {
     const uid = this.state.currentUserId;
@@ -708,18 +718,11 @@ export class MainStore {
       read_at: null,
       created_at: this.now(),
     };
-    this.set({ messages: [...this.state.messages, msg] });
-    const gen = this.gen;
-    void this.queue
-      .run({
-        label: 'sendMessage',
-        keys: [],
-        send: () => this.client.from('messages').insert({ recipient_id, texte }),
-        overlays: [{ list: 'messages', kind: 'append', rows: [msg as unknown as AnyRow] }],
-      })
-      .then(({ error }) => {
-        if (!error && gen === this.gen) return this.readList('messages', gen);
-      });
+    this.insertOnce('messages', msg, {
+      label: 'sendMessage',
+      keys: [],
+      send: () => this.client.from('messages').insert({ recipient_id, texte }),
+    });
   };
 
   markRead = (otherUserId: Uuid): void => {
@@ -753,15 +756,7 @@ export class MainStore {
   shareClub = (cid: Uuid, invite_email: string): Promise<RpcAnswer> =>
     this.callProcedure('share_club', { cid, invite_email }, 'clubPartages');
 
-  unshareClub = (id: Uuid): void => {
-    this.set({ clubPartages: this.state.clubPartages.filter((c) => c.id !== id) });
-    void this.write({
-      label: 'unshareClub',
-      keys: [key('club_partages', id)],
-      send: () => this.client.from('club_partages').delete().eq('id', id),
-      overlays: [{ list: 'clubPartages', kind: 'drop', ids: [id] }],
-    });
-  };
+  unshareClub = (id: Uuid): void => this.removeRow('club_partages', 'clubPartages', id, 'unshareClub');
 
   fetchClubStats = async (p_club: Uuid): Promise<ClubStats | null> => {
     const { data, error } = await this.client.rpc('club_stats', { p_club });
@@ -861,14 +856,7 @@ export class MainStore {
   leaveGroup = (groupId: Uuid): void => this.setMyGroupStatus(groupId, 'left');
 
   closeGroup = (groupId: Uuid): void => {
-    const change = { statut: 'terminee', ended_at: this.now() };
-    this.set({ groupSessions: this.state.groupSessions.map((g) => (g.id === groupId ? { ...g, ...change } : g)) });
-    void this.write({
-      label: 'closeGroup',
-      keys: [key('group_sessions', groupId)],
-      send: () => this.client.from('group_sessions').update(change).eq('id', groupId),
-      overlays: [{ list: 'groupSessions', kind: 'merge', id: groupId, partial: change }],
-    });
+    void this.patchRow('group_sessions', 'groupSessions', groupId, { statut: 'terminee', ended_at: this.now() }, 'closeGroup');
   };
 
   inviteToGroup = async (groupId: Uuid, userId: Uuid): Promise<void> => {
@@ -893,13 +881,7 @@ export class MainStore {
       cur_simples: input.simples,
       cur_doublets: input.doublets,
     };
-    this.set({ groupSessions: this.state.groupSessions.map((g) => (g.id === groupId ? { ...g, ...change } : g)) });
-    await this.write({
-      label: 'setGroupRound',
-      keys: [key('group_sessions', groupId)],
-      send: () => this.client.from('group_sessions').update(change).eq('id', groupId),
-      overlays: [{ list: 'groupSessions', kind: 'merge', id: groupId, partial: change }],
-    });
+    await this.patchRow('group_sessions', 'groupSessions', groupId, change, 'setGroupRound');
   };
 
   saveGroupScore = async (input: GroupScoreInput): Promise<void> => {
@@ -919,30 +901,39 @@ export class MainStore {
       note: input.note,
     };
     const shots = groupScoreShots(input, sessionId);
-    const created_at = this.now();
+    await this.insertScoredSession(row, shots, ['saveGroupScore', 'saveGroupScore shots'], this.now(), gen);
+  };
+
+  /**
+   * Inserts a session this phone scored for a shooter (named: it may be another participant),
+   * then its shots, and shows both here once their writes have ended.
+   */
+  private async insertScoredSession(
+    row: Session,
+    shots: Shot[],
+    [sessionLabel, shotsLabel]: [string, string],
+    created_at: string,
+    gen: number,
+  ): Promise<void> {
     const localSession: Session = { ...row, scored_by: this.state.currentUserId, created_at };
     const localShots = shots.map((s) => ({ ...s, created_at }));
-    const sessionWrite = this.write(this.sessionInsert(row, 'saveGroupScore', localSession));
+    const sessionWrite = this.write({
+      label: sessionLabel,
+      keys: [key('sessions', row.id)],
+      after: parentKeys(row as unknown as Record<string, unknown>),
+      insert: true,
+      send: () => this.client.from('sessions').insert({ ...clean(row), user_id: row.user_id }),
+      overlays: [{ list: 'sessions', kind: 'append', rows: [localSession as unknown as AnyRow] }],
+    });
     // Queued now so they are never lost, sent only once the session row is stored.
-    const shotsWrite = shots.length > 0 ? this.write(this.shotsInsert(shots, 'saveGroupScore shots', localShots, { forShooter: true })) : null;
+    const shotsWrite =
+      shots.length > 0 ? this.write(this.shotsInsert(shots, shotsLabel, localShots, { forShooter: true })) : null;
     if ((await sessionWrite) && shotsWrite) await shotsWrite;
     if (gen !== this.gen) return;
     this.set({
       sessions: upsertRows(this.state.sessions, [localSession]),
       shots: upsertRows(this.state.shots, localShots),
     });
-  };
-
-  private sessionInsert(row: Session, label: string, local: Session): WriteOrder {
-    return {
-      label,
-      keys: [key('sessions', row.id)],
-      after: parentKeys(row as unknown as Record<string, unknown>),
-      insert: true,
-      // The shooter is named: group scoring writes for another participant.
-      send: () => this.client.from('sessions').insert({ ...clean(row), user_id: row.user_id }),
-      overlays: [{ list: 'sessions', kind: 'append', rows: [local as unknown as AnyRow] }],
-    };
   }
 
   /** The terrain session of (group, shooter, terrain number): this phone's first, else the backend's. */
@@ -980,7 +971,6 @@ export class MainStore {
   saveGroupRoundScore = async (input: GroupRoundScoreInput): Promise<void> => {
     const gen = this.gen;
     const now = this.now();
-    const scorer = this.state.currentUserId;
     const existing = await this.terrainSession(input);
     if (gen !== this.gen) return;
 
@@ -1001,19 +991,7 @@ export class MainStore {
         note: null,
       };
       const shots = roundShots(input, sessionId, 0);
-      const localSession: Session = { ...row, scored_by: scorer, created_at: now };
-      const localShots = shots.map((s) => ({ ...s, created_at: now }));
-      const sessionWrite = this.write(this.sessionInsert(row, 'saveGroupRoundScore session', localSession));
-      const shotsWrite =
-        shots.length > 0
-          ? this.write(this.shotsInsert(shots, 'saveGroupRoundScore shots', localShots, { forShooter: true }))
-          : null;
-      if ((await sessionWrite) && shotsWrite) await shotsWrite;
-      if (gen !== this.gen) return;
-      this.set({
-        sessions: upsertRows(this.state.sessions, [localSession]),
-        shots: upsertRows(this.state.shots, localShots),
-      });
+      await this.insertScoredSession(row, shots, ['saveGroupRoundScore session', 'saveGroupRoundScore shots'], now, gen);
       return;
     }
 
