@@ -129,17 +129,19 @@ function figuresOfTally(tally: ShotCounts): ShotFigures {
   return f;
 }
 
-/** Station numbers kept in a session's flat table (a round has at most a few dozen stations). */
-const SMALL_STATIONS = 64;
+/** Station numbers kept in the flat table (a round has at most a few dozen stations). */
+const SMALL_STATIONS = 32;
 
 /**
- * The same figures in one pass over the shots, without a tally at hand. Each session keeps a
- * flat table holding, for station n, its number of marked shots at 2n and whether one missed
- * at 2n + 1; a station number that is not a small whole number goes to the session's map.
+ * The same figures in one pass over the shots, without a tally at hand. Sessions are
+ * numbered as they are met; one flat table holds, per session and small station n, twice its
+ * number of marked shots plus 1 once one missed. A station number that is not a small whole
+ * number goes to the session's map.
  */
 function figuresOfShots(shots: readonly BadgeShot[]): ShotFigures {
   const f: ShotFigures = { doubleHits: 0, station3: false, stations5: 0 };
-  const bySession = new Map<string, number[]>();
+  const index = new Map<string, number>();
+  let cells = new Int32Array(SMALL_STATIONS * 256);
   let odd: Map<string, Map<unknown, [number, number]>> | undefined;
   for (const sh of shots) {
     const r = sh.resultat;
@@ -148,14 +150,18 @@ function figuresOfShots(shots: readonly BadgeShot[]): ShotFigures {
     if (hit && sh.type === 'double') f.doubleHits++;
     const n = sh.station_numero;
     if (n >= 0 && n < SMALL_STATIONS && (n | 0) === n) {
-      let cells = bySession.get(sh.session_id);
-      if (cells === undefined) {
-        cells = [];
-        bySession.set(sh.session_id, cells);
+      let s = index.get(sh.session_id);
+      if (s === undefined) {
+        s = index.size;
+        index.set(sh.session_id, s);
+        if ((s + 1) * SMALL_STATIONS > cells.length) {
+          const grown = new Int32Array(2 * cells.length);
+          grown.set(cells);
+          cells = grown;
+        }
       }
-      const k = 2 * n;
-      cells[k] = (cells[k] | 0) + 1;
-      if (!hit) cells[k + 1] = 1;
+      const k = s * SMALL_STATIONS + n;
+      cells[k] = (cells[k] + 2) | (hit ? 0 : 1);
     } else {
       odd ??= new Map();
       let stations = odd.get(sh.session_id);
@@ -175,8 +181,9 @@ function figuresOfShots(shots: readonly BadgeShot[]): ShotFigures {
     if (total >= 3) f.station3 = true;
     if (total >= 5) f.stations5++;
   };
-  for (const cells of bySession.values()) {
-    for (let k = 0; k < cells.length; k += 2) if (cells[k] > 0 && cells[k + 1] !== 1) perfect(cells[k]);
+  for (let k = 0, end = index.size * SMALL_STATIONS; k < end; k++) {
+    const v = cells[k];
+    if (v !== 0 && (v & 1) === 0) perfect(v >> 1);
   }
   if (odd) for (const stations of odd.values()) for (const [total, h] of stations.values()) if (total === h) perfect(total);
   return f;
