@@ -12,7 +12,8 @@ export { clean, type StoreUser } from './rules';
 export { withRetry, RETRY_BASE_MS, RETRY_EXTRA_ATTEMPTS, RETRY_FAILED_TOAST } from './retry';
 export { MainStore } from './store';
 
-const noopOps: TableOps<never> = { add() {}, update() {}, patch() {}, remove() {} };
+const notStored = async () => false;
+const noopOps: TableOps<never> = { add: notStored, update: notStored, patch: notStored, remove: notStored };
 
 /** What `useStore` answers outside a provider. */
 export const defaultStoreValue: StoreValue = {
@@ -20,7 +21,7 @@ export const defaultStoreValue: StoreValue = {
   currentUserId: null,
   me: null,
   ...emptyLists(),
-  saveProfile() {},
+  saveProfile: notStored,
   profileById: () => undefined,
   unreadNotifCount: 0,
   markNotifRead() {},
@@ -30,7 +31,7 @@ export const defaultStoreValue: StoreValue = {
   stations_: noopOps,
   annonces_: noopOps,
   shareClub: async () => ({ ok: false }),
-  unshareClub() {},
+  unshareClub: notStored,
   fetchClubStats: async () => null,
   fetchClubClassement: async () => [],
   sessions_: noopOps,
@@ -40,26 +41,26 @@ export const defaultStoreValue: StoreValue = {
   acceptGroupInvite() {},
   declineGroupInvite() {},
   leaveGroup() {},
-  closeGroup() {},
-  inviteToGroup: async () => {},
+  closeGroup: notStored,
+  inviteToGroup: notStored,
   saveGroupScore: async () => {},
-  setGroupRound: async () => {},
+  setGroupRound: notStored,
   saveGroupRoundScore: async () => {},
   myActiveGroups: () => [],
   myPendingInvites: () => [],
   myGroups: () => [],
   groupParticipantsOf: () => [],
   sendFriendRequest: async () => ({ ok: false }),
-  acceptFriend() {},
-  removeFriend() {},
+  acceptFriend: notStored,
+  removeFriend: notStored,
   friendIds: () => [],
   pendingIncoming: () => [],
   posts_: noopOps,
-  likePost() {},
-  unlikePost() {},
-  addComment() {},
-  removeComment() {},
-  sendMessage() {},
+  likePost: notStored,
+  unlikePost: notStored,
+  addComment: notStored,
+  removeComment: notStored,
+  sendMessage: notStored,
   markRead() {},
   fetchClassement: async () => [],
   reloadAll() {},

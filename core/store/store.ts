@@ -494,7 +494,7 @@ export class MainStore {
     return {
       add: (row) => {
         setRows([...rowsOf(), row]);
-        void this.write({
+        return this.write({
           label: `add ${table}`,
           keys: [key(table, row.id)],
           after: parentKeys(row as unknown as Record<string, unknown>),
@@ -505,7 +505,7 @@ export class MainStore {
       },
       update: (row) => {
         setRows(rowsOf().map((r) => (r.id === row.id ? row : r)));
-        void this.write({
+        return this.write({
           label: `update ${table}`,
           keys: [key(table, row.id)],
           after: parentKeys(row as unknown as Record<string, unknown>),
@@ -513,9 +513,7 @@ export class MainStore {
           overlays: [{ list, kind: 'merge', id: row.id, partial: { ...row } }],
         });
       },
-      patch: (id, partial) => {
-        void this.patchRow(table, list, id, partial, `patch ${table}`);
-      },
+      patch: (id, partial) => this.patchRow(table, list, id, partial, `patch ${table}`),
       remove: (id) => this.removeRow(table, list, id, `delete ${table}`),
     };
   }
@@ -534,10 +532,10 @@ export class MainStore {
   }
 
   /** Takes a row out here at once and sends its deletion, by id. */
-  private removeRow(table: string, list: ListName, id: Uuid, label: string): void {
+  private removeRow(table: string, list: ListName, id: Uuid, label: string): Promise<boolean> {
     const rows = this.state[list] as unknown as AnyRow[];
     this.set({ [list]: rows.filter((r) => r.id !== id) } as Partial<State>);
-    void this.write({
+    return this.write({
       label,
       keys: [key(table, id)],
       send: () => this.client.from(table).delete().eq('id', id),
@@ -547,19 +545,19 @@ export class MainStore {
 
   /**
    * Shows a new row at once and sends its insert once; once stored, its list is read again
-   * for the columns the backend fills.
+   * for the columns the backend fills. Answers whether it was stored, once that read ends.
    */
-  private insertOnce(
+  private async insertOnce(
     list: ListName,
     row: { id: Uuid },
     order: Pick<WriteOrder, 'label' | 'keys' | 'after' | 'send'>,
-  ): void {
+  ): Promise<boolean> {
     const local = row as unknown as AnyRow;
     this.set({ [list]: [...(this.state[list] as unknown as AnyRow[]), local] } as Partial<State>);
     const gen = this.gen;
-    void this.queue.run({ ...order, overlays: [{ list, kind: 'append', rows: [local] }] }).then(({ error }) => {
-      if (!error && gen === this.gen) return this.readList(list, gen);
-    });
+    const { error } = await this.queue.run({ ...order, overlays: [{ list, kind: 'append', rows: [local] }] });
+    if (!error && gen === this.gen) await this.readList(list, gen);
+    return !error;
   }
 
   addShotsBulk = async (shots: Shot[]): Promise<void> => {
@@ -593,9 +591,9 @@ export class MainStore {
 
   // Profile and notifications -------------------------------------------------------------
 
-  saveProfile = (partial: Partial<Profile>): void => {
+  saveProfile = async (partial: Partial<Profile>): Promise<boolean> => {
     const me = this.state.me;
-    if (!me) return;
+    if (!me) return false;
     const id = me.id;
     this.set({
       me: { ...me, ...partial },
@@ -603,7 +601,7 @@ export class MainStore {
     });
     const body: Record<string, unknown> = { ...partial };
     delete body.created_at;
-    void this.write({
+    return this.write({
       label: 'saveProfile',
       keys: [key('profiles', id)],
       send: () => this.client.from('profiles').update(body).eq('id', id),
@@ -659,20 +657,19 @@ export class MainStore {
   sendFriendRequest = (invite_email: string): Promise<RpcAnswer> =>
     this.callProcedure('send_friend_request', { invite_email }, 'friendships');
 
-  acceptFriend = (id: Uuid): void => {
-    void this.patchRow('friendships', 'friendships', id, { statut: 'accepted' }, 'acceptFriend');
-  };
+  acceptFriend = (id: Uuid): Promise<boolean> =>
+    this.patchRow('friendships', 'friendships', id, { statut: 'accepted' }, 'acceptFriend');
 
-  removeFriend = (id: Uuid): void => this.removeRow('friendships', 'friendships', id, 'removeFriend');
+  removeFriend = (id: Uuid): Promise<boolean> => this.removeRow('friendships', 'friendships', id, 'removeFriend');
 
   // Likes, comments, messages -------------------------------------------------------------
 
-  likePost = (post_id: Uuid): void => {
+  likePost = async (post_id: Uuid): Promise<boolean> => {
     const uid = this.state.currentUserId;
-    if (!uid) return;
-    if (this.state.postLikes.some((l) => l.post_id === post_id && l.user_id === uid)) return;
+    if (!uid) return false;
+    if (this.state.postLikes.some((l) => l.post_id === post_id && l.user_id === uid)) return false;
     const like: PostLike = { id: this.newId(), post_id, user_id: uid, created_at: this.now() };
-    this.insertOnce('postLikes', like, {
+    return this.insertOnce('postLikes', like, {
       label: 'likePost',
       keys: [key('post_likes', `${post_id}:${uid}`)],
       after: [key('posts', post_id)],
@@ -680,11 +677,11 @@ export class MainStore {
     });
   };
 
-  unlikePost = (post_id: Uuid): void => {
+  unlikePost = async (post_id: Uuid): Promise<boolean> => {
     const uid = this.state.currentUserId;
-    if (!uid) return;
+    if (!uid) return false;
     this.set({ postLikes: this.state.postLikes.filter((l) => !(l.post_id === post_id && l.user_id === uid)) });
-    void this.write({
+    return this.write({
       label: 'unlikePost',
       keys: [key('post_likes', `${post_id}:${uid}`)],
       send: () => this.client.from('post_likes').delete().eq('post_id', post_id).eq('user_id', uid),
@@ -692,11 +689,11 @@ export class MainStore {
     });
   };
 
-  addComment = (post_id: Uuid, texte: string): void => {
+  addComment = async (post_id: Uuid, texte: string): Promise<boolean> => {
     const uid = this.state.currentUserId;
-    if (!uid) return;
+    if (!uid) return false;
     const comment: PostComment = { id: this.newId(), post_id, user_id: uid, texte, created_at: this.now() };
-    this.insertOnce('postComments', comment, {
+    return this.insertOnce('postComments', comment, {
       label: 'addComment',
       keys: [],
       after: [key('posts', post_id)],
@@ -704,12 +701,12 @@ export class MainStore {
     });
   };
 
-  removeComment = (id: Uuid): void => this.removeRow('post_comments', 'postComments', id, 'removeComment');
+  removeComment = (id: Uuid): Promise<boolean> => this.removeRow('post_comments', 'postComments', id, 'removeComment');
 
-  sendMessage = (recipient_id: Uuid, text: string): void => {
+  sendMessage = async (recipient_id: Uuid, text: string): Promise<boolean> => {
     const uid = this.state.currentUserId;
     const texte = text.trim();
-    if (!uid || !texte) return;
+    if (!uid || !texte) return false;
     const msg: Message = {
       id: this.newId(),
       sender_id: uid,
@@ -718,7 +715,7 @@ export class MainStore {
       read_at: null,
       created_at: this.now(),
     };
-    this.insertOnce('messages', msg, {
+    return this.insertOnce('messages', msg, {
       label: 'sendMessage',
       keys: [],
       send: () => this.client.from('messages').insert({ recipient_id, texte }),
@@ -756,7 +753,7 @@ export class MainStore {
   shareClub = (cid: Uuid, invite_email: string): Promise<RpcAnswer> =>
     this.callProcedure('share_club', { cid, invite_email }, 'clubPartages');
 
-  unshareClub = (id: Uuid): void => this.removeRow('club_partages', 'clubPartages', id, 'unshareClub');
+  unshareClub = (id: Uuid): Promise<boolean> => this.removeRow('club_partages', 'clubPartages', id, 'unshareClub');
 
   fetchClubStats = async (p_club: Uuid): Promise<ClubStats | null> => {
     const { data, error } = await this.client.rpc('club_stats', { p_club });
@@ -855,13 +852,12 @@ export class MainStore {
   declineGroupInvite = (groupId: Uuid): void => this.setMyGroupStatus(groupId, 'declined');
   leaveGroup = (groupId: Uuid): void => this.setMyGroupStatus(groupId, 'left');
 
-  closeGroup = (groupId: Uuid): void => {
-    void this.patchRow('group_sessions', 'groupSessions', groupId, { statut: 'terminee', ended_at: this.now() }, 'closeGroup');
-  };
+  closeGroup = (groupId: Uuid): Promise<boolean> =>
+    this.patchRow('group_sessions', 'groupSessions', groupId, { statut: 'terminee', ended_at: this.now() }, 'closeGroup');
 
-  inviteToGroup = async (groupId: Uuid, userId: Uuid): Promise<void> => {
+  inviteToGroup = async (groupId: Uuid, userId: Uuid): Promise<boolean> => {
     const gen = this.gen;
-    await this.write({
+    const ok = await this.write({
       label: 'inviteToGroup',
       keys: [key('group_participants', `${groupId}:${userId}`)],
       after: [key('group_sessions', groupId)],
@@ -870,9 +866,10 @@ export class MainStore {
         this.client.from('group_participants').insert({ group_session_id: groupId, user_id: userId, statut: 'invited' }),
     });
     if (gen === this.gen) await this.refreshLive();
+    return ok;
   };
 
-  setGroupRound = async (groupId: Uuid, input: GroupRoundInput): Promise<void> => {
+  setGroupRound = (groupId: Uuid, input: GroupRoundInput): Promise<boolean> => {
     const change = {
       cur_leg: input.leg,
       cur_station: input.station,
@@ -881,7 +878,7 @@ export class MainStore {
       cur_simples: input.simples,
       cur_doublets: input.doublets,
     };
-    await this.patchRow('group_sessions', 'groupSessions', groupId, change, 'setGroupRound');
+    return this.patchRow('group_sessions', 'groupSessions', groupId, change, 'setGroupRound');
   };
 
   saveGroupScore = async (input: GroupScoreInput): Promise<void> => {

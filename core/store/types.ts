@@ -25,12 +25,16 @@ import type {
   Uuid,
 } from '../types';
 
-/** The generic operation set of one table and its list. None of them waits for the backend. */
+/**
+ * The generic operation set of one table and its list. Each changes the list at once; none
+ * needs to be waited for. Each answers, once the backend has answered, whether the write is
+ * stored (false: kept for a later resend, or refused): a screen shows its success only then.
+ */
 export interface TableOps<T extends { id: Uuid }> {
-  add(row: T): void;
-  update(row: T): void;
-  patch(id: Uuid, partial: Partial<T>): void;
-  remove(id: Uuid): void;
+  add(row: T): Promise<boolean>;
+  update(row: T): Promise<boolean>;
+  patch(id: Uuid, partial: Partial<T>): Promise<boolean>;
+  remove(id: Uuid): Promise<boolean>;
 }
 
 /** The sixteen lists, one per table, in load order. */
@@ -119,12 +123,16 @@ export interface GroupRoundScoreInput {
   shots: Array<Pick<Shot, 'id' | 'resultat'> & { type?: string | null }>;
 }
 
+/**
+ * Write operations that answer a promise answer whether the write is stored once the backend
+ * has answered (false: signed out, kept for a later resend, or refused).
+ */
 export interface StoreValue extends MainLists {
   loading: boolean;
   currentUserId: Uuid | null;
   me: Profile | null;
 
-  saveProfile(partial: Partial<Profile>): void;
+  saveProfile(partial: Partial<Profile>): Promise<boolean>;
   profileById(id: Uuid | null | undefined): Profile | undefined;
   unreadNotifCount: number;
   markNotifRead(id: Uuid): void;
@@ -135,7 +143,7 @@ export interface StoreValue extends MainLists {
   stations_: TableOps<Station>;
   annonces_: TableOps<ClubAnnonce>;
   shareClub(cid: Uuid, invite_email: string): Promise<RpcAnswer>;
-  unshareClub(id: Uuid): void;
+  unshareClub(id: Uuid): Promise<boolean>;
   fetchClubStats(p_club: Uuid): Promise<ClubStats | null>;
   fetchClubClassement(p_club: Uuid): Promise<ClubClassementRow[]>;
 
@@ -147,10 +155,10 @@ export interface StoreValue extends MainLists {
   acceptGroupInvite(groupId: Uuid): void;
   declineGroupInvite(groupId: Uuid): void;
   leaveGroup(groupId: Uuid): void;
-  closeGroup(groupId: Uuid): void;
-  inviteToGroup(groupId: Uuid, userId: Uuid): Promise<void>;
+  closeGroup(groupId: Uuid): Promise<boolean>;
+  inviteToGroup(groupId: Uuid, userId: Uuid): Promise<boolean>;
   saveGroupScore(input: GroupScoreInput): Promise<void>;
-  setGroupRound(groupId: Uuid, input: GroupRoundInput): Promise<void>;
+  setGroupRound(groupId: Uuid, input: GroupRoundInput): Promise<boolean>;
   saveGroupRoundScore(input: GroupRoundScoreInput): Promise<void>;
   myActiveGroups(): GroupSession[];
   myPendingInvites(): GroupSession[];
@@ -158,17 +166,17 @@ export interface StoreValue extends MainLists {
   groupParticipantsOf(groupId: Uuid): GroupParticipant[];
 
   sendFriendRequest(invite_email: string): Promise<RpcAnswer>;
-  acceptFriend(id: Uuid): void;
-  removeFriend(id: Uuid): void;
+  acceptFriend(id: Uuid): Promise<boolean>;
+  removeFriend(id: Uuid): Promise<boolean>;
   friendIds(): Uuid[];
   pendingIncoming(): Friendship[];
 
   posts_: TableOps<Post>;
-  likePost(post_id: Uuid): void;
-  unlikePost(post_id: Uuid): void;
-  addComment(post_id: Uuid, texte: string): void;
-  removeComment(id: Uuid): void;
-  sendMessage(recipient_id: Uuid, text: string): void;
+  likePost(post_id: Uuid): Promise<boolean>;
+  unlikePost(post_id: Uuid): Promise<boolean>;
+  addComment(post_id: Uuid, texte: string): Promise<boolean>;
+  removeComment(id: Uuid): Promise<boolean>;
+  sendMessage(recipient_id: Uuid, text: string): Promise<boolean>;
   markRead(otherUserId: Uuid): void;
   fetchClassement(
     p_scope: ClassementScope,

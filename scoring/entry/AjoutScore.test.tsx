@@ -42,13 +42,15 @@ function fixture(lists: Partial<MainLists> = {}) {
           add: (row) => {
             calls.added.push(row);
             setState((s) => ({ ...s, sessions: [...s.sessions, row] }));
+            return Promise.resolve(true);
           },
-          update() {},
+          update: async () => true,
           patch: (id, partial) => {
             calls.patched.push([id, partial]);
             setState((s) => ({ ...s, sessions: s.sessions.map((r) => (r.id === id ? { ...r, ...partial } : r)) }));
+            return Promise.resolve(true);
           },
-          remove() {},
+          remove: async () => true,
         },
         addShotsBulk: async (shots) => {
           calls.bulk.push(shots);
@@ -58,10 +60,11 @@ function fixture(lists: Partial<MainLists> = {}) {
           add: (row) => {
             calls.posts.push(row);
             setState((s) => ({ ...s, posts: [row, ...s.posts] }));
+            return Promise.resolve(true);
           },
-          update() {},
-          patch() {},
-          remove() {},
+          update: async () => true,
+          patch: async () => true,
+          remove: async () => true,
         },
         saveGroupScore: async (input) => {
           calls.group.push(input);
