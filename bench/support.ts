@@ -130,6 +130,23 @@ export function plainPass(sessions: readonly Session[], shots: readonly Shot[]):
   return sums.size;
 }
 
+/**
+ * Copies of an account's lists (new arrays of the same rows), `reps` at a time: what a store
+ * change hands the screens, so that nothing computed for an earlier list is found again.
+ * `prepare` makes the next batch (untimed), `next` hands them out one by one.
+ */
+export function freshCopies(a: Account, reps: number): { prepare: () => void; next: () => Account } {
+  let batch: Account[] = [];
+  let at = 0;
+  return {
+    prepare: () => {
+      batch = Array.from({ length: reps }, () => ({ sessions: [...a.sessions], shots: [...a.shots], parcours: [...a.parcours] }));
+      at = 0;
+    },
+    next: () => batch[at++ % batch.length],
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Timing
 
@@ -157,6 +174,8 @@ export interface Timed {
   run: () => void;
   /** calls per timing (the time kept is that of one call) */
   reps: number;
+  /** run before each timing, untimed (fresh inputs for the calls that follow) */
+  prepare?: () => void;
 }
 
 export interface Rounds {
@@ -179,7 +198,8 @@ export function interleave<K extends string>(
   const out = Object.fromEntries(names.map((k) => [k, [] as number[]])) as Record<K, number[]>;
   for (let r = 0; r < warmup + rounds; r++) {
     for (const k of names) {
-      const { run, reps } = cases[k];
+      const { run, reps, prepare } = cases[k];
+      prepare?.();
       if (collect) collectGarbage();
       const t0 = process.hrtime.bigint();
       for (let i = 0; i < reps; i++) run();
@@ -193,6 +213,30 @@ export function interleave<K extends string>(
 /** The median over the rounds of measured ÷ baseline, each ratio taken within one round. */
 export function medianRatio(measured: readonly number[], baseline: readonly number[]): number {
   return median(measured.map((m, i) => m / baseline[i]));
+}
+
+/**
+ * How a derivation grows with ten times the data next to how the plain pass grows on the same
+ * two accounts: from rounds timing `base` and `meas` on the first account and `bigBase` and
+ * `big` on the tenfold one. The check is the ratio of the two raw growths (medians over the
+ * rounds of each round's quotient).
+ */
+export function growthChecks(
+  t: Record<'base' | 'meas' | 'bigBase' | 'big', number[]>,
+  target: number,
+  what: string,
+): { check: Check; figures: Record<string, number> } {
+  const growth = median(t.big.map((b, i) => b / t.meas[i]));
+  const plainGrowth = median(t.bigBase.map((b, i) => b / t.base[i]));
+  return {
+    check: {
+      label: `growth with 10× the data vs the plain pass's growth`,
+      ratio: growth / plainGrowth,
+      target,
+      detail: `${what} ${round(growth, 2)}× (${round(median(t.big), 2)} ms), plain pass ${round(plainGrowth, 2)}× (${round(median(t.bigBase), 2)} ms)`,
+    },
+    figures: { tenfoldMs: round(median(t.big), 3), tenfoldGrowth: round(growth, 3), baselineTenfoldGrowth: round(plainGrowth, 3) },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -218,6 +262,35 @@ export function report(result: BenchResult, line: string): void {
   writeResult(result);
   console.log(`${result.name}: ${line} ${result.pass ? 'OK' : 'OVER TARGET'}`);
   process.exitCode = result.pass ? 0 : 1;
+}
+
+/** One figure of a bench against its target: a ratio at most `target`. */
+export interface Check {
+  /** what the ratio compares, in a few words */
+  label: string;
+  ratio: number;
+  target: number;
+  /** what was timed, and against what, for the printed line */
+  detail?: string;
+}
+
+export const holds = (c: Check): boolean => Number.isFinite(c.ratio) && c.ratio <= c.target;
+
+/**
+ * Writes bench/results/<name>.json with every check (the first one also as the result's
+ * `ratio` and `target`), prints one line per check with its target and sets the exit code:
+ * the bench passes when every check holds and `extraPass` (other conditions) is not false.
+ */
+export function reportChecks(name: string, checks: Check[], figures: Record<string, unknown> = {}, extraPass = true): void {
+  const rounded = checks.map((c) => ({ ...c, ratio: round(c.ratio, 3), pass: holds(c) }));
+  const pass = extraPass && rounded.every((c) => c.pass);
+  writeResult({ name, pass, ratio: rounded[0]?.ratio, target: rounded[0]?.target, checks: rounded, ...figures });
+  for (const c of rounded) {
+    const detail = c.detail ? `${c.detail} → ` : '';
+    console.log(`${name}: ${c.label}: ${detail}${c.ratio}× (target ≤ ${c.target}×) ${c.pass ? 'OK' : 'OVER TARGET'}`);
+  }
+  if (!extraPass) console.log(`${name}: a condition besides the ratios failed (see ${name}.json)`);
+  process.exitCode = pass ? 0 : 1;
 }
 
 /** "… ms vs baseline … ms → ratio …× (target ≤ …×)", the common start of a ratio bench's line. */

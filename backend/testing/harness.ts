@@ -51,6 +51,12 @@ export interface TestServer {
   user(opts?: { email?: string; password?: string; pseudo?: string }): Promise<TestUser>;
   /** Runs SQL as the database owner, past every row rule; values only as bound parameters. */
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
+  /**
+   * Runs each query (one JSON text column named `body`: its rows) in one read-only
+   * transaction under the identity's role and claims, timed in the server's own process, each
+   * answer parsed once there. Answers the milliseconds and the rows read. For benches.
+   */
+  directRead(identity: DirectIdentity, queries: string[]): Promise<{ ms: number; rows: number }>;
   faults: {
     /**
      * The next n requests to a target answer an error without touching the database.
@@ -68,6 +74,12 @@ export interface TestServer {
     clear(): Promise<void>;
   };
   stop(): Promise<void>;
+}
+
+/** The role and the token claims a direct read runs under. */
+export interface DirectIdentity {
+  role: 'anon' | 'authenticated' | 'service_role';
+  claims: Record<string, unknown>;
 }
 
 export interface TestServerOptions {
@@ -491,6 +503,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       return { id: data.user.id, email: data.user.email ?? email, password, client };
     },
     sql: <T>(query: string, params: unknown[] = []) => handle.call<T[]>('sql', query, params),
+    directRead: (identity, queries) => handle.call('directRead', identity, queries),
     faults: {
       refuse: (target, n, o) => handle.call('refuse', target, n, o ?? {}),
       failAfter: (target, n, o) => handle.call('failAfter', target, n, o ?? {}),

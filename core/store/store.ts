@@ -29,18 +29,15 @@ import type { BackendAnswer, BackendError } from './retry';
 import {
   applyOverlays,
   clean,
-  endsRange,
   findTerrainSession,
   friendIds,
   groupScoreShots,
-  idDensity,
-  idRangesAfter,
   myGroups,
   newProfileRow,
   openGroupsWithMyStatus,
   participantRows,
   pendingIncoming,
-  rangeCount,
+  rangesAbove,
   roundShots,
   sameRows,
   shotTotals,
@@ -51,6 +48,7 @@ import {
 } from './rules';
 import {
   LIVE_POLL_MS,
+  MAIN_COLUMNS,
   MAIN_TABLES,
   type GroupRoundInput,
   type GroupRoundScoreInput,
@@ -69,10 +67,8 @@ export type StoreClient = SupabaseClient<any, any, any>;
 /** The backend's row cap for one read (a hosted project answers at most 1,000 rows). */
 export const READ_PAGE_SIZE = 1000;
 export const NOTIFICATIONS_LIMIT = 100;
-/** Ranges of ids read side by side, at most, once a table holds more than one page. */
-export const READ_PARTS = 4;
-/** Pages a range is expected to hold, at least, to be read beside the others. */
-export const PAGES_PER_RANGE = 3;
+/** Ranges of a large table in flight at once (one connection each, at most). */
+export const RANGES_AT_ONCE = 8;
 
 export interface MainStoreOptions {
   client: StoreClient;
@@ -100,6 +96,25 @@ const PARENT_COLUMNS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 const key = (table: string, id: string) => `${table}:${id}`;
+
+/** The select list of a table's reads. */
+function columnsOf(table: string): string {
+  return MAIN_COLUMNS[table]?.join(',') ?? '*';
+}
+
+/** Runs the tasks, at most `n` at a time, and answers their results in the tasks' order. */
+async function inTurns<T>(tasks: ReadonlyArray<() => Promise<T>>, n: number): Promise<T[]> {
+  const out: T[] = new Array(tasks.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const i = next++;
+      out[i] = await tasks[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(n, tasks.length) }, worker));
+  return out;
+}
 
 function parentKeys(row: Record<string, unknown>): string[] {
   const out: string[] = [];
@@ -316,74 +331,60 @@ export class MainStore {
   // Reads -------------------------------------------------------------------------------
 
   /**
-   * Reads a whole table past the backend's row cap, in `id` order: a first page, then, when
-   * it was full, the ids above it in a few ranges read side by side, page after page. How
-   * many ranges follows from how many rows the first page lets expect.
+   * Reads a whole table past the backend's row cap, in `id` order: a first page; when it is
+   * full, the ids above it cut into ranges that should each fill most of a page (see
+   * `rangesAbove`), read side by side, each bounded on both sides (a read the backend can
+   * serve from the reader's own rows by index, whatever other users hold). A range that
+   * fills its page goes on from its last id. A read for a load (`gen`) stops once the user
+   * changes.
    */
   private async readWhole(
     table: string,
     filter?: Record<string, string | number>,
     gen?: number,
   ): Promise<Answer<AnyRow[]>> {
-    const first = await this.readRange(table, filter, null, null, null, true, gen);
+    const first = await this.readRange(table, filter, null, null, true, gen);
     if (first.error || !first.data) return first;
     if (first.data.length < this.pageSize) return first;
     const rows = first.data;
-    const last = String(rows[rows.length - 1].id);
-    const density = idDensity(String(rows[0].id), last, rows.length);
-    const parts = rangeCount(last, density, this.pageSize, READ_PARTS, PAGES_PER_RANGE);
-    const answers = await Promise.all(
-      idRangesAfter(last, parts).map(([lo, hi]) => this.readRange(table, filter, lo, hi, density, false, gen)),
+    const ranges = rangesAbove(String(rows[0].id), String(rows[rows.length - 1].id), rows.length, this.pageSize);
+    const answers = await inTurns(
+      ranges.map(([lo, hi]) => () => this.readRange(table, filter, lo, hi, false, gen)),
+      RANGES_AT_ONCE,
     );
-    const all = first.data;
     for (const p of answers) {
       if (p.error || !p.data) return p;
-      for (const r of p.data) all.push(r);
+      for (const r of p.data) rows.push(r);
     }
-    return { data: all, error: null };
+    return { data: rows, error: null };
   }
 
   /**
-   * The rows with `after` < id ≤ `upTo`, page after page (only one page when `onePage`).
-   * A page asks for the ids above the last one read, and for the bound `upTo` only when it
-   * is expected to be the range's last (`density`: rows per unit of id space): the backend
-   * keeps one plan for the open pages, and a page that comes back past `upTo` leaves those
-   * rows to the range that holds them. A read for a load (`gen`) stops once the user changes.
+   * The rows with `after` < id ≤ `upTo` (either bound may be absent), in id order, page after
+   * page (only the first page when `onePage`).
    */
   private async readRange(
     table: string,
     filter: Record<string, string | number> | undefined,
     after: string | null,
     upTo: string | null,
-    density: number | null,
     onePage: boolean,
     gen?: number,
   ): Promise<Answer<AnyRow[]>> {
     const all: AnyRow[] = [];
     let last = after;
-    let expected = density;
     for (;;) {
       if (gen !== undefined && gen !== this.gen) return { data: null, error: { message: 'lecture abandonnée' } };
-      let q = this.client.from(table).select('*');
+      let q = this.client.from(table).select(columnsOf(table));
       if (filter) for (const [col, v] of Object.entries(filter)) q = q.eq(col, v);
       if (last !== null) q = q.gt('id', last);
-      if (upTo !== null && last !== null && endsRange(last, upTo, expected, this.pageSize)) q = q.lte('id', upTo);
+      if (upTo !== null) q = q.lte('id', upTo);
       const { data, error } = await q.order('id', { ascending: true }).limit(this.pageSize);
       if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
-      const rows = data as AnyRow[];
-      if (rows.length === 0) return { data: all, error: null };
-      const lastId = String(rows[rows.length - 1].id);
-      if (upTo !== null && lastId.toLowerCase() > upTo) {
-        for (const r of rows) {
-          if (String(r.id).toLowerCase() > upTo) break;
-          all.push(r);
-        }
-        return { data: all, error: null };
-      }
+      const rows = data as unknown as AnyRow[];
       for (const r of rows) all.push(r);
       if (onePage || rows.length < this.pageSize) return { data: all, error: null };
-      expected = idDensity(String(rows[0].id), lastId, rows.length) ?? expected;
-      last = lastId;
+      last = String(rows[rows.length - 1].id);
     }
   }
 
@@ -391,10 +392,10 @@ export class MainStore {
     if (table === 'notifications') {
       const { data, error } = await this.client
         .from('notifications')
-        .select('*')
+        .select(columnsOf('notifications'))
         .order('created_at', { ascending: false })
         .limit(NOTIFICATIONS_LIMIT);
-      return { data: (data as AnyRow[] | null) ?? null, error: error ?? (data ? null : { message: 'aucune réponse' }) };
+      return { data: (data as unknown as AnyRow[] | null) ?? null, error: error ?? (data ? null : { message: 'aucune réponse' }) };
     }
     return this.readWhole(table, undefined, gen);
   }
@@ -434,10 +435,10 @@ export class MainStore {
 
   private async ensureProfile(user: StoreUser): Promise<Profile | null> {
     try {
-      const { data } = await this.client.from('profiles').select('*').eq('id', user.id).maybeSingle();
-      if (data) return data as Profile;
-      const created = await this.client.from('profiles').insert(newProfileRow(user)).select().single();
-      return (created.data as Profile | null) ?? null;
+      const { data } = await this.client.from('profiles').select(columnsOf('profiles')).eq('id', user.id).maybeSingle();
+      if (data) return data as unknown as Profile;
+      const created = await this.client.from('profiles').insert(newProfileRow(user)).select(columnsOf('profiles')).single();
+      return (created.data as unknown as Profile | null) ?? null;
     } catch {
       return null;
     }
