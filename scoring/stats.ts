@@ -129,10 +129,8 @@ export interface ShotIndex {
   sessionIndex: ReadonlyMap<string, number>;
   /** per session s: its shots are the entries start[s] to start[s + 1] (excluded), in list order */
   start: Int32Array;
-  /** per entry: the shot's place in the list */
-  at: Int32Array;
-  /** per entry: the shot packed (see `pack`) */
-  word: Int32Array;
+  /** per entry p: the shot's place in the list at 2p, the shot packed (see `pack`) at 2p + 1 */
+  entries: Int32Array;
   /** the counts of every session */
   all: ShotCounts;
 }
@@ -184,7 +182,7 @@ export function tallySessionShots<T extends TallyShot>(shots: readonly T[], sess
         // the chosen shots' places in the list, marked, then read in list order
         const chosen = new Uint8Array(shots.length);
         for (let s = 0; s < only.length; s++) {
-          if (only[s] === 1) for (let p = ix.start[s]; p < ix.start[s + 1]; p++) chosen[ix.at[p]] = 1;
+          if (only[s] === 1) for (let p = ix.start[s]; p < ix.start[s + 1]; p++) chosen[ix.entries[2 * p]] = 1;
         }
         kept = new Array(count);
         for (let i = 0, k = 0; k < count; i++) if (chosen[i] === 1) kept[k++] = shots[i];
@@ -258,36 +256,30 @@ function scratchOf(size: number): Int32Array {
   return scratch;
 }
 
-export const PT = [0, 0, 0, 0];
 function buildIndex(shots: readonly TallyShot[]): ShotIndex {
   const n = shots.length;
-  let t0 = performance.now();
-  // 1. Each shot's session and packed value, in list order.
+  // 1. Each shot's session and packed value, in list order (side by side: 2i and 2i + 1).
   const tmp = scratchOf(3 * n + 1);
-  const sessionOf = tmp.subarray(0, n);
-  const packed = tmp.subarray(n, 2 * n);
+  const listed = tmp.subarray(0, 2 * n);
   const counts = tmp.subarray(2 * n, 3 * n + 1);
   counts.fill(0);
   const sessionIndex = new Map<string, number>();
   const sessionIds: string[] = [];
-  listPass(shots, sessionIndex, sessionIds, sessionOf, packed, counts);
-  PT[0] += performance.now() - t0; t0 = performance.now();
+  listPass(shots, sessionIndex, sessionIds, listed, counts);
   // 2. Laid out session by session, each in list order.
   const m = sessionIds.length;
-  const [start, at, word, groupStart] = columnsOf(m + 1, n, n, m + 1);
+  const [start, entries, groupStart] = columnsOf(m + 1, 2 * n, m + 1);
   for (let s = 0; s < m; s++) start[s + 1] = start[s] + counts[s];
   // (the counts become each session's next place)
   for (let s = 0; s < m; s++) counts[s] = start[s];
   for (let i = 0; i < n; i++) {
-    const p = counts[sessionOf[i]]++;
-    at[p] = i;
-    word[p] = packed[i];
+    const p = 2 * counts[listed[2 * i]]++;
+    entries[p] = i;
+    entries[p + 1] = listed[2 * i + 1];
   }
-  PT[1] += performance.now() - t0; t0 = performance.now();
   // 3. Counted one session at a time.
-  const ix: ShotIndex = { list: shots, sessionIds, sessionIndex, start, at, word, all: null as unknown as ShotCounts };
+  const ix: ShotIndex = { list: shots, sessionIds, sessionIndex, start, entries, all: null as unknown as ShotCounts };
   ix.all = countSessions(ix, groupStart);
-  PT[2] += performance.now() - t0;
   return ix;
 }
 
@@ -296,8 +288,7 @@ function listPass(
   shots: readonly TallyShot[],
   sessionIndex: Map<string, number>,
   sessionIds: string[],
-  sessionOf: Int32Array,
-  packed: Int32Array,
+  listed: Int32Array,
   counts: Int32Array,
 ): void {
   for (let i = 0; i < shots.length; i++) {
@@ -309,34 +300,36 @@ function listPass(
       sessionIndex.set(id, s);
       sessionIds.push(id);
     }
-    sessionOf[i] = s;
+    listed[2 * i] = s;
+    listed[2 * i + 1] = pack(sh);
     counts[s]++;
-    packed[i] = pack(sh);
   }
 }
 
-// The columns of the groups while counting: session, first shot, total, hits, doubles,
-// double hits, an order number not plain; COLS of them.
+// The fields of a group while counting, side by side: session, first shot, total, hits,
+// doubles, double hits, an order number not plain; COLS of them.
 const COLS = 7;
+const [G_SESSION, G_FIRST, G_TOTAL, G_HITS, G_DOUBLES, G_DOUBLE_HITS, G_ODD] = [0, 1, 2, 3, 4, 5, 6];
 
 /**
  * The groups of every session of an index, one per station number, counted one session at a
- * time (the columns first in scratch room, then copied out at their size).
+ * time (in scratch room, a group's fields side by side; then copied out column by column).
  */
 function countSessions(ix: ShotIndex, groupStart: Int32Array): Tally {
-  const { list, start, at, word } = ix;
+  const { list, start, entries } = ix;
   const m = ix.sessionIds.length;
+  const base = 3 * list.length + 1;
   let cap = 8 * m + 16;
-  let g0 = scratchOf(3 * list.length + 1 + COLS * cap).subarray(3 * list.length + 1);
-  g0.fill(0, 0, COLS * cap);
+  let rows = scratchOf(base + COLS * cap).subarray(base, base + COLS * cap);
+  rows.fill(0);
   const station: number[] = [];
   // small whole station numbers of the session being counted, by number: group + 1
   const cells = new Int32Array(SMALL_STATIONS);
   let size = 0;
   for (let s = 0; s < m; s++) {
     const from = size;
-    for (let p = start[s], end = start[s + 1]; p < end; p++) {
-      const w = word[p];
+    for (let p = 2 * start[s], end = 2 * start[s + 1]; p < end; p += 2) {
+      const w = entries[p + 1];
       if ((w & MARKED) === 0) continue;
       let st: number;
       let g: number;
@@ -344,51 +337,54 @@ function countSessions(ix: ShotIndex, groupStart: Int32Array): Tally {
         st = (w >> 4) & 63;
         g = cells[st] - 1;
       } else {
-        st = list[at[p]].station_numero;
+        st = list[entries[p]].station_numero;
         g = isSmallStation(st) ? cells[st] - 1 : findGroup(station, from, size, st);
       }
       if (g < 0) {
         if (size === cap) {
-          const grown = new Int32Array(COLS * 2 * cap);
-          for (let c = 0; c < COLS; c++) grown.set(g0.subarray(c * cap, (c + 1) * cap), c * 2 * cap);
-          g0 = grown;
+          const grown = new Int32Array(2 * COLS * cap);
+          grown.set(rows);
+          rows = grown;
           cap *= 2;
         }
         g = size++;
-        g0[g] = s;
-        g0[cap + g] = at[p];
+        rows[g * COLS + G_SESSION] = s;
+        rows[g * COLS + G_FIRST] = entries[p];
         station.push(st);
         if (isSmallStation(st)) cells[st] = g + 1;
       }
+      const r = g * COLS;
       if ((w & PACKED) === 0) {
-        const o = list[at[p]].ordre as number;
+        const o = list[entries[p]].ordre as number;
         // (also true of anything that is not a number)
-        if ((o << 1) >> 1 !== o) g0[6 * cap + g] = 1;
+        if ((o << 1) >> 1 !== o) rows[r + G_ODD] = 1;
       }
       const hit = (w >> 1) & 1;
       const double = (w >> 2) & 1;
-      g0[2 * cap + g]++;
-      g0[3 * cap + g] += hit;
-      g0[4 * cap + g] += double;
-      g0[5 * cap + g] += hit & double;
+      rows[r + G_TOTAL]++;
+      rows[r + G_HITS] += hit;
+      rows[r + G_DOUBLES] += double;
+      rows[r + G_DOUBLE_HITS] += hit & double;
     }
     // the cells this session set, cleared for the next one
     for (let g = from; g < size; g++) if (isSmallStation(station[g])) cells[station[g]] = 0;
     groupStart[s + 1] = size;
   }
   const cols = columnsOf(size, size, size, size, size, size, size);
-  for (let c = 0; c < COLS; c++) cols[c].set(g0.subarray(c * cap, c * cap + size));
-  const [session, first, total, hits, doubles, doubleHits, oddOrdre] = cols;
+  for (let c = 0; c < COLS; c++) {
+    const col = cols[c];
+    for (let g = 0, r = c; g < size; g++, r += COLS) col[g] = rows[r];
+  }
   return new Tally(ix, {
     size,
-    session,
+    session: cols[G_SESSION],
     station,
-    first,
-    total,
-    hits,
-    doubles,
-    doubleHits,
-    oddOrdre,
+    first: cols[G_FIRST],
+    total: cols[G_TOTAL],
+    hits: cols[G_HITS],
+    doubles: cols[G_DOUBLES],
+    doubleHits: cols[G_DOUBLE_HITS],
+    oddOrdre: cols[G_ODD],
     sessionIds: ix.sessionIds,
     sessionIndex: ix.sessionIndex,
     groupStart,
@@ -824,7 +820,7 @@ function longestStreak(ids: readonly string[], stamps: readonly string[], t: Tal
       const at: number[] = [];
       for (let j = 0; j < count; j++) {
         const s = ss[j];
-        for (let p = ix.start[s], end = ix.start[s + 1]; p < end; p++) if ((ix.word[p] & MARKED) !== 0) at.push(ix.at[p]);
+        for (let p = 2 * ix.start[s], end = 2 * ix.start[s + 1]; p < end; p += 2) if ((ix.entries[p + 1] & MARKED) !== 0) at.push(ix.entries[p]);
       }
       at.sort((a, b) => byStationThenOrder(list[a], list[b]) || a - b);
       for (const i of at) streak.add(list[i]);
@@ -853,10 +849,10 @@ function longestStreak(ids: readonly string[], stamps: readonly string[], t: Tal
       const g1 = t.groupStart[s + 1];
       // the session's small station numbers, by number: span + 1
       for (let g = g0; g < g1; g++) if (isSmallStation(t.station[g])) spanCells[t.station[g]] = spanOf[g] + 1;
-      for (let p = ix.start[s], end = ix.start[s + 1]; p < end; p++) {
-        const w = ix.word[p];
+      for (let p = 2 * ix.start[s], end = 2 * ix.start[s + 1]; p < end; p += 2) {
+        const w = ix.entries[p + 1];
         if ((w & MARKED) === 0) continue;
-        const i = ix.at[p];
+        const i = ix.entries[p];
         let span: number;
         if ((w & PACKED) !== 0) span = spanCells[(w >> 4) & 63] - 1;
         else {

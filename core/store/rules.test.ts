@@ -11,6 +11,7 @@ import {
   openGroupsWithMyStatus,
   participantRows,
   pendingIncoming,
+  MAX_RANGES,
   rangesAbove,
   TOP_ID,
   roundShots,
@@ -286,34 +287,45 @@ describe('reading ranges of ids', () => {
     else expect(d).toBeCloseTo(density, 0);
   });
 
-  // a first page of 1,000 rows from the bottom of the id space up to `upTo`
-  const ranges = (upTo: number) => rangesAbove(at(0), at(upTo), 1000, 1000);
+  // a first page of 1,000 rows from the bottom of the id space up to `last`, the rest up to `upTo`
+  const ranges = (last: number, upTo?: number) => rangesAbove(at(0), at(last), 1000, 1000, upTo === undefined ? undefined : at(upTo)) ?? [];
 
-  it.each<[string, number, number]>([
-    ['40,000 rows: about 0.85 of a page each', 0.025, 46],
-    ['1,500 rows: the rest in one', 0.66, 1],
-    ['just over a page: one more', 0.98, 1],
-  ])('%s', (_name, upTo, count) => {
-    expect(ranges(upTo)).toHaveLength(count);
+  it.each<[string, number, number | undefined, number]>([
+    ['40,000 rows: about 0.9 of a page each', 0.025, undefined, 44],
+    ['1,500 rows: the rest in one', 0.66, undefined, 1],
+    ['just over a page: one more', 0.98, undefined, 1],
+    ['a range of 3,000 rows, cut again', 0.025, 0.1, 4],
+    ['ids crowded at the bottom of the space: no more than MAX_RANGES', 0.000001, undefined, MAX_RANGES],
+  ])('%s', (_name, last, upTo, count) => {
+    expect(ranges(last, upTo)).toHaveLength(count);
   });
 
-  it('covers every id above the page once: no gap, no overlap, up to the highest id', () => {
-    const rs = ranges(0.025);
+  it('past MAX_RANGES, ranges of a page each, the last taking the rest', () => {
+    const rs = ranges(0.000001);
+    expect(rs[MAX_RANGES - 2][1] < at(0.0001)).toBe(true);
+    expect(rs[MAX_RANGES - 1][1]).toBe(TOP_ID);
+  });
+
+  it.each<[string, number | undefined, string]>([
+    ['up to the highest id', undefined, TOP_ID],
+    ['up to the end of a range', 0.5, at(0.5)],
+  ])('covers every id above the page once, %s: no gap, no overlap', (_name, upTo, end) => {
+    const rs = ranges(0.025, upTo);
     expect(rs[0][0]).toBe(at(0.025));
-    expect(rs[rs.length - 1][1]).toBe(TOP_ID);
+    expect(rs[rs.length - 1][1]).toBe(end);
     for (let i = 1; i < rs.length; i += 1) {
       expect(rs[i][0]).toBe(rs[i - 1][1]);
-      expect(rs[i][0] < (rs[i][1] as string)).toBe(true);
+      expect(rs[i][0] < rs[i][1]).toBe(true);
     }
-    const owner = (id: string) => rs.findIndex(([lo, hi]) => id > lo && id <= (hi as string));
-    expect(['0a000000-0000-4000-8000-000000000000', '80000000-0000-4000-8000-000000000000', 'ffffffff-ffff-4fff-bfff-ffffffffffff'].map(owner).every((i) => i >= 0)).toBe(true);
+    const owner = (id: string) => rs.findIndex(([lo, hi]) => id > lo && id <= hi);
+    expect(['0a000000-0000-4000-8000-000000000000', '40000000-0000-4000-8000-000000000000', end].map(owner).every((i) => i >= 0)).toBe(true);
     expect(owner(at(0.025))).toBe(-1);
   });
 
   it.each([
     ['ids that are no UUIDs', '1', '999'],
     ['a page whose ids all share one position', at(0.3), at(0.3)],
-  ])('%s: one open range after the last id', (_name, first, last) => {
-    expect(rangesAbove(first, last, 1000, 1000)).toEqual([[last, null]]);
+  ])('%s: no ranges (the rest is read page after page)', (_name, first, last) => {
+    expect(rangesAbove(first, last, 1000, 1000)).toBeNull();
   });
 });

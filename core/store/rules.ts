@@ -282,9 +282,16 @@ export const TOP_ID = 'ffffffff-ffff-ffff-ffff-ffffffffffff';
 
 /**
  * How much of a page a range is cut to fill: ids drawn at random fall unevenly, and a range
- * that overflows its page costs one more read.
+ * that overflows its page is read again in order.
  */
-export const RANGE_FILL = 0.85;
+export const RANGE_FILL = 0.9;
+
+/**
+ * Ranges one full page is followed by, at most. When more are expected, the last of them
+ * takes all the rest, to be cut in its turn once its own first page is read: ids that do not
+ * fall evenly (crowded in a corner of the id space) then cost a few reads, not thousands.
+ */
+export const MAX_RANGES = 64;
 
 /** The id at a position of the id space (by its first 48 bits), the highest of that prefix. */
 function idAt(position: number): string {
@@ -294,24 +301,34 @@ function idAt(position: number): string {
 
 /**
  * The ranges (lower bound excluded, upper bound included) in which to read, side by side, the
- * ids above a full first page that ran from `firstId` to `lastId`: as many as the rows left
- * are expected to fill (from how densely the page's ids lie), each cut evenly over the id
- * space to fill about RANGE_FILL of a page, the last ending at the highest id. One open range
- * (upper bound null) when the ids are no UUIDs or their spread cannot be told.
+ * ids above a full page that ran from `firstId` to `lastId`, up to `upTo`: as many as the
+ * rows left are expected to fill (from how densely the page's ids lie), each cut evenly over
+ * the id space to fill about RANGE_FILL of a page, at most MAX_RANGES (the last then takes
+ * the rest). Null when the ids are no UUIDs or their spread cannot be told.
  */
-export function rangesAbove(firstId: string, lastId: string, count: number, pageSize: number): Array<[string, string | null]> {
+export function rangesAbove(
+  firstId: string,
+  lastId: string,
+  count: number,
+  pageSize: number,
+  upTo: string = TOP_ID,
+): Array<[string, string]> | null {
   const density = idDensity(firstId, lastId, count);
   const at = idPosition(lastId);
-  if (density === null || at === null) return [[lastId, null]];
-  const parts = Math.max(1, Math.ceil((density * (1 - at)) / (RANGE_FILL * pageSize)));
-  const ranges: Array<[string, string | null]> = [];
+  const end = idPosition(upTo);
+  if (density === null || at === null || end === null || end <= at) return null;
+  const expected = Math.ceil((density * (end - at)) / (RANGE_FILL * pageSize));
+  const parts = Math.max(1, Math.min(MAX_RANGES, expected));
+  // each range as wide as a page's worth of ids (the last takes what is left)
+  const width = (end - at) / Math.max(1, expected);
+  const ranges: Array<[string, string]> = [];
   let lo = lastId.toLowerCase();
   for (let i = 1; i < parts; i += 1) {
-    const hi = idAt(at + ((1 - at) * i) / parts);
-    if (hi <= lo) continue;
+    const hi = idAt(at + width * i);
+    if (hi <= lo || hi >= upTo) continue;
     ranges.push([lo, hi]);
     lo = hi;
   }
-  ranges.push([lo, TOP_ID]);
+  ranges.push([lo, upTo]);
   return ranges;
 }

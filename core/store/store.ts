@@ -331,25 +331,43 @@ export class MainStore {
   // Reads -------------------------------------------------------------------------------
 
   /**
-   * Reads a whole table past the backend's row cap, in `id` order: a first page; when it is
-   * full, the ids above it cut into ranges that should each fill most of a page (see
-   * `rangesAbove`), read side by side, each bounded on both sides (a read the backend can
-   * serve from the reader's own rows by index, whatever other users hold). A range that
-   * fills its page goes on from its last id. A read for a load (`gen`) stops once the user
-   * changes.
+   * Reads a whole table past the backend's row cap (see `readSpan`). A read for a load
+   * (`gen`) stops once the user changes.
    */
-  private async readWhole(
+  private readWhole(table: string, filter?: Record<string, string | number>, gen?: number): Promise<Answer<AnyRow[]>> {
+    return this.readSpan(table, filter, null, null, gen);
+  }
+
+  /**
+   * The rows with `after` < id ≤ `upTo` (either bound may be absent): a first page in `id`
+   * order; when it is full, the ids above it cut into ranges that should each fill most of a
+   * page (see `rangesAbove`), read side by side, each bounded on both sides (a read the
+   * backend can serve from the reader's own rows by index, whatever other users hold) and in
+   * no order (the backend answers a range as it finds its rows, with no sort). A range that
+   * fills its page holds more: it is read the same way in its turn.
+   */
+  private async readSpan(
     table: string,
-    filter?: Record<string, string | number>,
+    filter: Record<string, string | number> | undefined,
+    after: string | null,
+    upTo: string | null,
     gen?: number,
   ): Promise<Answer<AnyRow[]>> {
-    const first = await this.readRange(table, filter, null, null, true, gen);
-    if (first.error || !first.data) return first;
-    if (first.data.length < this.pageSize) return first;
+    const first = await this.readPage(table, filter, after, upTo, true, gen);
+    if (first.error || !first.data || first.data.length < this.pageSize) return first;
     const rows = first.data;
-    const ranges = rangesAbove(String(rows[0].id), String(rows[rows.length - 1].id), rows.length, this.pageSize);
+    const last = String(rows[rows.length - 1].id);
+    const ranges = rangesAbove(String(rows[0].id), last, rows.length, this.pageSize, upTo ?? undefined);
+    if (ranges === null) {
+      const rest = await this.readRange(table, filter, last, upTo, false, gen);
+      return rest.error || !rest.data ? rest : { data: rows.concat(rest.data), error: null };
+    }
     const answers = await inTurns(
-      ranges.map(([lo, hi]) => () => this.readRange(table, filter, lo, hi, false, gen)),
+      ranges.map(([lo, hi]) => async () => {
+        const page = await this.readPage(table, filter, lo, hi, false, gen);
+        if (page.error || !page.data || page.data.length < this.pageSize) return page;
+        return this.readSpan(table, filter, lo, hi, gen);
+      }),
       RANGES_AT_ONCE,
     );
     for (const p of answers) {
@@ -374,18 +392,33 @@ export class MainStore {
     const all: AnyRow[] = [];
     let last = after;
     for (;;) {
-      if (gen !== undefined && gen !== this.gen) return { data: null, error: { message: 'lecture abandonnée' } };
-      let q = this.client.from(table).select(columnsOf(table));
-      if (filter) for (const [col, v] of Object.entries(filter)) q = q.eq(col, v);
-      if (last !== null) q = q.gt('id', last);
-      if (upTo !== null) q = q.lte('id', upTo);
-      const { data, error } = await q.order('id', { ascending: true }).limit(this.pageSize);
-      if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
-      const rows = data as unknown as AnyRow[];
+      const page = await this.readPage(table, filter, last, upTo, true, gen);
+      if (page.error || !page.data) return page;
+      const rows = page.data;
       for (const r of rows) all.push(r);
       if (onePage || rows.length < this.pageSize) return { data: all, error: null };
       last = String(rows[rows.length - 1].id);
     }
+  }
+
+  /** One page of the rows with `after` < id ≤ `upTo` (either bound may be absent), in id order when `ordered`. */
+  private async readPage(
+    table: string,
+    filter: Record<string, string | number> | undefined,
+    after: string | null,
+    upTo: string | null,
+    ordered: boolean,
+    gen?: number,
+  ): Promise<Answer<AnyRow[]>> {
+    if (gen !== undefined && gen !== this.gen) return { data: null, error: { message: 'lecture abandonnée' } };
+    let q = this.client.from(table).select(columnsOf(table));
+    if (filter) for (const [col, v] of Object.entries(filter)) q = q.eq(col, v);
+    if (after !== null) q = q.gt('id', after);
+    if (upTo !== null) q = q.lte('id', upTo);
+    if (ordered) q = q.order('id', { ascending: true });
+    const { data, error } = await q.limit(this.pageSize);
+    if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
+    return { data: data as unknown as AnyRow[], error: null };
   }
 
   private async readTable(table: string, gen: number): Promise<Answer<AnyRow[]>> {

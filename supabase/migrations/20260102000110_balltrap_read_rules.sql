@@ -8,26 +8,50 @@
 -- the table through a subquery.
 
 -- Helpers -------------------------------------------------------------------------------
+-- The helpers every page of a large read calls are written in PL/pgSQL: the database keeps
+-- their plans from one statement to the next, where an SQL function's body is planned again
+-- on each call.
+
+-- Group sessions the caller hosts or has a participant row in (any statut).
+create or replace function balltrap_private.my_group_ids()
+returns setof uuid
+language plpgsql stable security definer set search_path = ''
+as $$
+begin
+  return query
+    select g.id from balltrap.group_sessions g where g.host_id = auth.uid()
+    union
+    select gp.group_session_id from balltrap.group_participants gp where gp.user_id = auth.uid();
+end
+$$;
 
 -- The sessions that score posts show to every signed-in reader.
 create or replace function balltrap_private.score_post_session_ids()
 returns setof uuid
-language sql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = ''
 as $$
-  select p.session_id from balltrap.posts p
-  where p.type = 'score' and p.session_id is not null
+begin
+  return query
+    select p.session_id from balltrap.posts p
+    where p.type = 'score' and p.session_id is not null;
+end
 $$;
 
 -- The sessions the caller reads besides his own: those of his group sessions and those of
 -- score posts.
 create or replace function balltrap_private.shared_session_ids()
 returns setof uuid
-language sql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = ''
 as $$
-  select s.id from balltrap.sessions s
-  where s.group_session_id = any (array(select balltrap_private.my_group_ids()))
-  union
-  select balltrap_private.score_post_session_ids()
+declare
+  groups uuid[] := array(select balltrap_private.my_group_ids());
+begin
+  return query
+    select s.id from balltrap.sessions s where s.group_session_id = any (groups)
+    union
+    select p.session_id from balltrap.posts p
+    where p.type = 'score' and p.session_id is not null;
+end
 $$;
 
 revoke execute on function balltrap_private.score_post_session_ids() from public;
