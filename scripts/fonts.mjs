@@ -1,0 +1,121 @@
+// Makes the app's five font faces from the full faces of @expo-google-fonts: each cut down to
+// the scripts the app writes in (Latin with its accents, punctuation, figures, arrows and the
+// few symbols of its texts; text in other scripts falls back to the system's fonts). Writes
+// them to assets/fonts/ (TrueType, bundled for the phone) and public/fonts/ (WOFF2 for the
+// web, served as they are, named after their content so that hosts may cache them for good),
+// then core/fonts.ts and core/fonts.web.ts (what the root layout loads). Needs fontTools:
+// `apt-get install python3-fonttools python3-brotli`.
+//
+//   node scripts/fonts.mjs
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FACES = [
+  ['Oswald_600SemiBold', 'oswald/600SemiBold'],
+  ['Oswald_700Bold', 'oswald/700Bold'],
+  ['Inter_400Regular', 'inter/400Regular'],
+  ['Inter_500Medium', 'inter/500Medium'],
+  ['Inter_600SemiBold', 'inter/600SemiBold'],
+];
+const UNICODES = [
+  'U+0000-017F', // Basic Latin, Latin-1, Latin Extended-A
+  'U+0192',
+  'U+02B0-02FF', // modifier letters (1ʳᵉ)
+  'U+0300-036F', // combining accents
+  'U+1D49', // ᵉ
+  'U+1E9E',
+  'U+2000-206F', // punctuation (’ … — •)
+  'U+2070-209F', // superscripts
+  'U+20AC', // €
+  'U+2100-214F',
+  'U+2190-21FF', // arrows
+  'U+2200-22FF', // ≤ ≥ −
+  'U+2300-23FF',
+  'U+25A0-25FF', // ▲ ▼
+].join(',');
+const PYTHON = process.env.PYTHON ?? '/usr/bin/python3';
+
+const web = path.join(ROOT, 'public', 'fonts');
+const native = path.join(ROOT, 'assets', 'fonts');
+for (const dir of [web, native]) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+}
+const subset = (source, file, flavor) =>
+  execFileSync(
+    PYTHON,
+    ['-m', 'fontTools.subset', source, `--unicodes=${UNICODES}`, `--output-file=${file}`, ...(flavor ? [`--flavor=${flavor}`] : [])],
+    { stdio: 'inherit' },
+  );
+// the phone takes TrueType; browsers take WOFF2 (a third smaller), named after their content
+const files = FACES.map(([name, dir]) => {
+  const source = path.join(ROOT, 'node_modules', '@expo-google-fonts', dir, `${name}.ttf`);
+  subset(source, path.join(native, `${name}.ttf`));
+  const tmp = path.join(web, `${name}.woff2`);
+  subset(source, tmp, 'woff2');
+  const hash = createHash('sha256').update(readFileSync(tmp)).digest('hex').slice(0, 10);
+  const file = `${name}.${hash}.woff2`;
+  writeFileSync(path.join(web, file), readFileSync(tmp));
+  rmSync(tmp);
+  return [name, file];
+});
+
+const head = `// Written by scripts/fonts.mjs: the app's five font faces`;
+const faces = (value) => files.map(([name, file]) => `  ${name}: ${value(file)},`).join('\n');
+writeFileSync(
+  path.join(ROOT, 'core', 'fonts.ts'),
+  `${head}, bundled with the app, and the hook the root
+// layout waits on until they are in.
+import { useFonts, type FontSource } from 'expo-font';
+
+export const FONT_FACES: Record<string, FontSource> = {
+${files.map(([name]) => `  ${name}: require('../assets/fonts/${name}.ttf'),`).join('\n')}
+};
+
+/** [loaded, error] of the five faces, as \`useFonts\` answers them. */
+export function useFontFaces(): [boolean, Error | null] {
+  return useFonts(FONT_FACES);
+}
+`,
+);
+writeFileSync(
+  path.join(ROOT, 'core', 'fonts.web.ts'),
+  `${head}, as the web page serves them (public/fonts/),
+// asked for as soon as this module is read, while the scripts still start: the root layout
+// then waits only for what is left of their download.
+import { useEffect, useState } from 'react';
+import { loadAsync, type FontSource } from 'expo-font';
+
+export const FONT_FACES: Record<string, FontSource> = {
+${faces((file) => `'/fonts/${file}'`)}
+};
+
+const loading: Promise<Error | null> =
+  typeof document === 'undefined'
+    ? Promise.resolve(null)
+    : loadAsync(FONT_FACES).then(
+        () => null,
+        (err: unknown) => (err instanceof Error ? err : new Error(String(err))),
+      );
+
+/** [loaded, error] of the five faces, as \`useFonts\` answers them. */
+export function useFontFaces(): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  useEffect(() => {
+    let live = true;
+    void loading.then((error) => {
+      if (live) setState([error === null, error]);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}
+`,
+);
+console.log([...readdirSync(web), ...readdirSync(native)].join('\n'));
