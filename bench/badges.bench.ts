@@ -65,7 +65,7 @@ reportChecks(
   [
     {
       label: 'badges on the screens’ path vs a plain pass',
-      ratio: medianRatio(one.meas, one.base),
+      value: medianRatio(one.meas, one.base),
       target: TARGET,
       detail: `${round(median(one.meas), 3)} ms vs ${round(median(one.base), 3)} ms`,
     },

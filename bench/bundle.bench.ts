@@ -38,7 +38,7 @@ async function main() {
       [
         {
           label: 'scripts of the web export vs a blank Expo Router app',
-          ratio: app.js / base.js,
+          value: app.js / base.js,
           target: TARGET,
           detail: `${kb(app.js)} vs ${kb(base.js)}`,
         },

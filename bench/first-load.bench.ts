@@ -89,7 +89,7 @@ async function main() {
       [
         {
           label: 'first load to the login screen vs a blank Expo Router app (4× CPU, 150 ms, 1.6 Mbit/s)',
-          ratio: medianRatio(app, base),
+          value: medianRatio(app, base),
           target: TARGET,
           detail: `${round(median(app), 0)} ms vs ${round(median(base), 0)} ms`,
         },

@@ -222,13 +222,13 @@ async function main() {
       [
         {
           label: 'store load vs the direct read of the same rows',
-          ratio: medianRatio(store[0], direct[0]),
+          value: medianRatio(store[0], direct[0]),
           target: TARGET,
           detail: `${ms(store[0])} ms vs ${ms(direct[0])} ms`,
         },
         {
           label: `with ${OTHERS}× the rows held by other users`,
-          ratio: medianRatio(store[1], store[0]),
+          value: medianRatio(store[1], store[0]),
           target: OTHERS_TARGET,
           detail: `${ms(store[1])} ms vs ${ms(store[0])} ms without them (direct read ${ms(direct[1])} ms vs ${ms(direct[0])} ms)`,
         },

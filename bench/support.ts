@@ -231,7 +231,7 @@ export function growthChecks(
   return {
     check: {
       label: `growth with 10× the data vs the plain pass's growth`,
-      ratio: growth / plainGrowth,
+      value: growth / plainGrowth,
       target,
       detail: `${what} ${round(growth, 2)}× (${round(median(t.big), 2)} ms), plain pass ${round(plainGrowth, 2)}× (${round(median(t.bigBase), 2)} ms)`,
     },
@@ -264,32 +264,39 @@ export function report(result: BenchResult, line: string): void {
   process.exitCode = result.pass ? 0 : 1;
 }
 
-/** One figure of a bench against its target: a ratio at most `target`. */
+/** One figure of a bench against its target: a ratio (or, with `unit` "ms", a time) at most `target`. */
 export interface Check {
-  /** what the ratio compares, in a few words */
+  /** what the figure compares, in a few words */
   label: string;
-  ratio: number;
+  value: number;
   target: number;
+  /** "×" (a ratio, the default) or "ms" */
+  unit?: '×' | 'ms';
   /** what was timed, and against what, for the printed line */
   detail?: string;
 }
 
-export const holds = (c: Check): boolean => Number.isFinite(c.ratio) && c.ratio <= c.target;
+export const holds = (c: Check): boolean => Number.isFinite(c.value) && c.value <= c.target;
+
+const figure = (c: Check, x: number) => (c.unit === 'ms' ? `${x} ms` : `${x}×`);
 
 /**
  * Writes bench/results/<name>.json with every check (the first one also as the result's
- * `ratio` and `target`), prints one line per check with its target and sets the exit code:
- * the bench passes when every check holds and `extraPass` (other conditions) is not false.
+ * `ratio` and `target`, or `ms` and `targetMs`), prints one line per check with its target
+ * and sets the exit code: the bench passes when every check holds and `extraPass` (other
+ * conditions) is not false.
  */
 export function reportChecks(name: string, checks: Check[], figures: Record<string, unknown> = {}, extraPass = true): void {
-  const rounded = checks.map((c) => ({ ...c, ratio: round(c.ratio, 3), pass: holds(c) }));
+  const rounded = checks.map((c) => ({ ...c, value: round(c.value, 3), pass: holds(c) }));
   const pass = extraPass && rounded.every((c) => c.pass);
-  writeResult({ name, pass, ratio: rounded[0]?.ratio, target: rounded[0]?.target, checks: rounded, ...figures });
+  const first = rounded[0];
+  const head = first === undefined ? {} : first.unit === 'ms' ? { ms: first.value, targetMs: first.target } : { ratio: first.value, target: first.target };
+  writeResult({ name, pass, ...head, checks: rounded, ...figures });
   for (const c of rounded) {
     const detail = c.detail ? `${c.detail} → ` : '';
-    console.log(`${name}: ${c.label}: ${detail}${c.ratio}× (target ≤ ${c.target}×) ${c.pass ? 'OK' : 'OVER TARGET'}`);
+    console.log(`${name}: ${c.label}: ${detail}${figure(c, c.value)} (target ≤ ${figure(c, c.target)}) ${c.pass ? 'OK' : 'OVER TARGET'}`);
   }
-  if (!extraPass) console.log(`${name}: a condition besides the ratios failed (see ${name}.json)`);
+  if (!extraPass) console.log(`${name}: a condition besides the figures failed (see ${name}.json)`);
   process.exitCode = pass ? 0 : 1;
 }
 

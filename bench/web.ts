@@ -159,3 +159,20 @@ export async function serveProduction(root: string): Promise<WebHost> {
       }),
   };
 }
+
+/** Answers once the page has received `count` rows of `table` from the REST API. */
+export function rowsLoaded(page: import('playwright-core').Page, table: string, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onResponse = async (res: import('playwright-core').Response) => {
+      if (!res.url().includes(`/rest/v1/${table}?`) || res.request().method() !== 'GET') return;
+      const rows = (await res.json().catch(() => null)) as unknown[] | null;
+      if (Array.isArray(rows)) seen += rows.length;
+      if (seen >= count) {
+        page.off('response', onResponse);
+        resolve();
+      }
+    };
+    page.on('response', onResponse);
+  });
+}

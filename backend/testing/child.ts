@@ -98,6 +98,9 @@ async function serve(cfg: ServeConfig): Promise<void> {
           case 'directRead':
             result = await directRead(db, a as Identity, b as string[]);
             break;
+          case 'sqlAs':
+            result = await runAs(db, { identity: a as Identity, readOnly: true }, async (tx) => (await tx.query(String(b), (c as unknown[]) ?? [])).rows);
+            break;
           case 'refuse':
           case 'failAfter':
             running.faults.add(msg.op, String(a), Number(b), (c as object) ?? {});

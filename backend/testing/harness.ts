@@ -57,6 +57,12 @@ export interface TestServer {
    * answer parsed once there. Answers the milliseconds and the rows read. For benches.
    */
   directRead(identity: DirectIdentity, queries: string[]): Promise<{ ms: number; rows: number }>;
+  /**
+   * Runs one statement in a read-only transaction under the identity's role and claims, as a
+   * request of that user would, and answers its rows (for tests of what a user's own reads
+   * do, such as their plans).
+   */
+  sqlAs<T = Record<string, unknown>>(identity: DirectIdentity, query: string, params?: unknown[]): Promise<T[]>;
   faults: {
     /**
      * The next n requests to a target answer an error without touching the database.
@@ -504,6 +510,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     sql: <T>(query: string, params: unknown[] = []) => handle.call<T[]>('sql', query, params),
     directRead: (identity, queries) => handle.call('directRead', identity, queries),
+    sqlAs: <T>(identity: DirectIdentity, query: string, params: unknown[] = []) => handle.call<T[]>('sqlAs', identity, query, params),
     faults: {
       refuse: (target, n, o) => handle.call('refuse', target, n, o ?? {}),
       failAfter: (target, n, o) => handle.call('failAfter', target, n, o ?? {}),
