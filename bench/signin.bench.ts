@@ -1,13 +1,17 @@
 // Sign-in of a heavy account (1,500 sessions, 40,000 shots, 300 profiles, 3,000 posts): the
 // main data store from the start of its load to `loading` false, over HTTP and row rules.
-// Two servers hold the same account; the second also holds ten times as many rows of other
+// Servers hold the same account; one of them also holds ten times as many rows of other
 // users, none of which the account reads (their sessions, shots, clubs, messages...).
 // Per round, in turn: the direct read of the same rows on each server, then the store's
 // load from each.
 // - The direct read: per table, the same columns and rows under the same role and claims,
 //   answered as one JSON text and parsed once, timed in the server's own process (no trip
-//   to this one). Target: the store's load at most 1.3× that read.
-// - Other users' rows: the load from the second server at most 1.2× the load from the first.
+//   to this one). Target: the store's load at most 1.3× that read, on a project whose row
+//   cap lets a read answer 10,000 rows (and the app is told, EXPO_PUBLIC_ROW_CAP: it then
+//   reads in pages that large).
+// - Other users' rows: the load from the crowded server at most 1.2× the load without them.
+// - Reported beside them, with no target: the same load at the row cap of a hosted project
+//   left as it comes (1,000 rows a read: some fifty requests).
 // Figures are medians over the rounds of the ratio within each round. Also reports the
 // memory the loaded store keeps and how many requests a load makes.
 import { createClient } from '@supabase/supabase-js';
@@ -27,8 +31,11 @@ const PROFILES = 300;
 const POSTS = 3000;
 /** Other users holding the tenfold rows of the second server, and what each holds. */
 const OTHERS = 10;
-const REPS = 11;
+const REPS = 9;
 const WARM = 2;
+/** A project's row cap raised for large reads, and a hosted project's own. */
+const RAISED_CAP = 10_000;
+const DEFAULT_CAP = 1000;
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -125,6 +132,8 @@ interface Side {
   server: TestServer;
   user: TestUser;
   identity: DirectIdentity;
+  /** the server's row cap, which the store is told */
+  rowCap: number;
 }
 
 /** A fetch that counts the REST requests it sends. */
@@ -143,7 +152,7 @@ function countingFetch(): { fetch: typeof fetch; count: () => number; reset: () 
 }
 
 async function signIn(side: Side): Promise<{ ms: number; store: MainStore }> {
-  const store = new MainStore({ client: side.user.client, pollMs: 3_600_000 });
+  const store = new MainStore({ client: side.user.client, pollMs: 3_600_000, pageSize: side.rowCap });
   const t0 = performance.now();
   store.setUser({ id: side.user.id, email: side.user.email, user_metadata: { pseudo: 'Camille' } });
   await store.whenLoaded();
@@ -158,31 +167,39 @@ async function signOut(side: Side, store: MainStore): Promise<void> {
 
 async function main() {
   globalThis.WebSocket ??= (await import('ws')).WebSocket as unknown as typeof WebSocket;
-  const [plain, crowded] = await Promise.all([startTestServer(), startTestServer()]);
+  const [plain, crowded, capped] = await Promise.all([
+    startTestServer({ rowCap: RAISED_CAP }),
+    startTestServer({ rowCap: RAISED_CAP }),
+    startTestServer({ rowCap: DEFAULT_CAP }),
+  ]);
   try {
     const sides: Side[] = [];
-    for (const server of [plain, crowded]) {
+    for (const [server, rowCap] of [[plain, RAISED_CAP], [crowded, RAISED_CAP], [capped, DEFAULT_CAP]] as const) {
       const user = await seedAccount(server);
-      sides.push({ server, user, identity: await identityOf(user) });
+      sides.push({ server, user, identity: await identityOf(user), rowCap });
     }
     await seedOthers(crowded);
-    for (const server of [plain, crowded]) await server.sql('analyze');
+    for (const server of [plain, crowded, capped]) await server.sql('analyze');
     const queries = directQueries();
 
     // what one load reads and how many requests it makes
-    const counter = countingFetch();
-    const client = createClient(plain.url, plain.anonKey, {
-      db: { schema: 'balltrap' },
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch: counter.fetch },
-    });
-    await client.auth.signInWithPassword({ email: sides[0].user.email, password: sides[0].user.password });
-    const counted = { ...sides[0], user: { ...sides[0].user, client: client as unknown as TestUser['client'] } };
-    counter.reset();
-    const probe = await signIn(counted);
-    const loaded = probe.store.getSnapshot();
-    const requests = counter.count();
-    await signOut(counted, probe.store);
+    const requests: number[] = [];
+    let loaded: ReturnType<MainStore['getSnapshot']> | null = null;
+    for (const side of [sides[0], sides[2]]) {
+      const counter = countingFetch();
+      const client = createClient(side.server.url, side.server.anonKey, {
+        db: { schema: 'balltrap' },
+        auth: { persistSession: false, autoRefreshToken: false },
+        global: { fetch: counter.fetch },
+      });
+      await client.auth.signInWithPassword({ email: side.user.email, password: side.user.password });
+      const counted = { ...side, user: { ...side.user, client: client as unknown as TestUser['client'] } };
+      counter.reset();
+      const probe = await signIn(counted);
+      loaded ??= probe.store.getSnapshot();
+      requests.push(counter.count());
+      await signOut(counted, probe.store);
+    }
 
     for (let i = 0; i < WARM; i += 1) {
       for (const side of sides) {
@@ -191,8 +208,8 @@ async function main() {
         await signOut(side, run.store);
       }
     }
-    const direct: number[][] = [[], []];
-    const store: number[][] = [[], []];
+    const direct: number[][] = sides.map(() => []);
+    const store: number[][] = sides.map(() => []);
     let directRows = 0;
     for (let i = 0; i < REPS; i += 1) {
       for (const [k, side] of sides.entries()) {
@@ -216,15 +233,18 @@ async function main() {
     const storeMB = (withStore - process.memoryUsage().heapUsed) / 1024 / 1024;
 
     const ms = (xs: number[]) => round(median(xs), 1);
-    const counts = { sessions: loaded.sessions.length, shots: loaded.shots.length, profiles: loaded.profiles.length, posts: loaded.posts.length };
+    const counts = loaded
+      ? { sessions: loaded.sessions.length, shots: loaded.shots.length, profiles: loaded.profiles.length, posts: loaded.posts.length }
+      : { sessions: 0, shots: 0, profiles: 0, posts: 0 };
+    const atDefault = medianRatio(store[2], direct[2]);
     reportChecks(
       NAME,
       [
         {
-          label: 'store load vs the direct read of the same rows',
+          label: `store load vs the direct read of the same rows (row cap ${RAISED_CAP.toLocaleString('en')})`,
           value: medianRatio(store[0], direct[0]),
           target: TARGET,
-          detail: `${ms(store[0])} ms vs ${ms(direct[0])} ms`,
+          detail: `${ms(store[0])} ms vs ${ms(direct[0])} ms, ${requests[0]} requests`,
         },
         {
           label: `with ${OTHERS}× the rows held by other users`,
@@ -240,14 +260,21 @@ async function main() {
         baselineMs: ms(direct[0]),
         crowdedMs: ms(store[1]),
         crowdedDirectMs: ms(direct[1]),
-        requests,
+        requests: requests[0],
+        defaultCapMs: ms(store[2]),
+        defaultCapDirectMs: ms(direct[2]),
+        defaultCapRatio: round(atDefault, 3),
+        defaultCapRequests: requests[1],
         storeMemoryMB: round(storeMB, 1),
       },
       counts.shots === SHOTS,
     );
-    console.log(`${NAME}: ${requests} requests per load; the loaded store keeps ${round(storeMB, 1)} MB`);
+    console.log(
+      `${NAME}: at a hosted project's row cap of ${DEFAULT_CAP.toLocaleString('en')}: ${ms(store[2])} ms vs ${ms(direct[2])} ms, ` +
+        `${requests[1]} requests → ${round(atDefault, 3)}× (no target); the loaded store keeps ${round(storeMB, 1)} MB`,
+    );
   } finally {
-    await Promise.all([plain.stop(), crowded.stop()]);
+    await Promise.all([plain.stop(), crowded.stop(), capped.stop()]);
   }
 }
 

@@ -24,6 +24,7 @@ import type {
   Station,
   Uuid,
 } from '../types';
+import { config } from '../config';
 import { coalesce } from './coalesce';
 import type { BackendAnswer, BackendError } from './retry';
 import {
@@ -64,8 +65,13 @@ import { WriteQueue, type WriteOrder } from './writeQueue';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StoreClient = SupabaseClient<any, any, any>;
 
-/** The backend's row cap for one read (a hosted project answers at most 1,000 rows). */
-export const READ_PAGE_SIZE = 1000;
+/** Rows asked for in one read: as many as the project's row cap allows (see config). */
+export const READ_PAGE_SIZE = config.rowCap;
+/**
+ * Rows asked for in the first read of a table, at most: enough to tell how densely its ids
+ * lie, and cheap whatever other users hold; the rest comes in pages as large as the cap.
+ */
+export const FIRST_PAGE = 1000;
 export const NOTIFICATIONS_LIMIT = 100;
 /** Ranges of a large table in flight at once (one connection each, at most). */
 export const RANGES_AT_ONCE = 8;
@@ -74,7 +80,7 @@ export interface MainStoreOptions {
   client: StoreClient;
   /** Makes the phone's row ids (UUIDs). */
   newId?: () => string;
-  /** Rows asked for per page; at most the backend's row cap. */
+  /** Rows asked for per page: the backend's row cap (see READ_PAGE_SIZE). */
   pageSize?: number;
   pollMs?: number;
 }
@@ -168,6 +174,8 @@ export class MainStore {
   readonly client: StoreClient;
   private readonly newId: () => string;
   private readonly pageSize: number;
+  /** Rows asked for in the first read of a table (see FIRST_PAGE). */
+  private readonly firstPage: number;
   private readonly pollMs: number;
   private readonly queue = new WriteQueue();
   private readonly listeners = new Set<() => void>();
@@ -196,6 +204,7 @@ export class MainStore {
     this.client = opts.client;
     this.newId = opts.newId ?? defaultNewId;
     this.pageSize = opts.pageSize ?? READ_PAGE_SIZE;
+    this.firstPage = Math.min(this.pageSize, FIRST_PAGE);
     this.pollMs = opts.pollMs ?? LIVE_POLL_MS;
     this.ops = {
       clubs_: this.tableOps<Club>('clubs', 'clubs'),
@@ -340,11 +349,12 @@ export class MainStore {
 
   /**
    * The rows with `after` < id ≤ `upTo` (either bound may be absent): a first page in `id`
-   * order; when it is full, the ids above it cut into ranges that should each fill most of a
-   * page (see `rangesAbove`), read side by side, each bounded on both sides (a read the
-   * backend can serve from the reader's own rows by index, whatever other users hold) and in
-   * no order (the backend answers a range as it finds its rows, with no sort). A range that
-   * fills its page holds more: it is read the same way in its turn.
+   * order (see FIRST_PAGE); when it is full, the ids above it cut into ranges that should
+   * each fill most of a page as large as the row cap (see `rangesAbove`), read side by side,
+   * each bounded on both sides (a read the backend can serve from the reader's own rows by
+   * index, whatever other users hold) and in no order (the backend answers a range as it
+   * finds its rows, with no sort). A range that fills its page holds more: it is read the
+   * same way in its turn.
    */
   private async readSpan(
     table: string,
@@ -353,19 +363,19 @@ export class MainStore {
     upTo: string | null,
     gen?: number,
   ): Promise<Answer<AnyRow[]>> {
-    const first = await this.readPage(table, filter, after, upTo, true, gen);
-    if (first.error || !first.data || first.data.length < this.pageSize) return first;
+    const first = await this.readPage(table, filter, after, upTo, this.firstPage, true, gen);
+    if (first.error || !first.data || first.data.length < this.firstPage) return first;
     const rows = first.data;
     const last = String(rows[rows.length - 1].id);
     const ranges = rangesAbove(String(rows[0].id), last, rows.length, this.pageSize, upTo ?? undefined);
     if (ranges === null) {
-      const rest = await this.readRange(table, filter, last, upTo, false, gen);
+      const rest = await this.readRange(table, filter, last, upTo, gen);
       return rest.error || !rest.data ? rest : { data: rows.concat(rest.data), error: null };
     }
     const answers = await inTurns(
       ranges.map(([lo, hi]) => async () => {
-        const page = await this.readPage(table, filter, lo, hi, false, gen);
-        if (page.error || !page.data || page.data.length < this.pageSize) return page;
+        const part = await this.readPage(table, filter, lo, hi, this.pageSize, false, gen);
+        if (part.error || !part.data || part.data.length < this.pageSize) return part;
         return this.readSpan(table, filter, lo, hi, gen);
       }),
       RANGES_AT_ONCE,
@@ -377,36 +387,36 @@ export class MainStore {
     return { data: rows, error: null };
   }
 
-  /**
-   * The rows with `after` < id ≤ `upTo` (either bound may be absent), in id order, page after
-   * page (only the first page when `onePage`).
-   */
+  /** The rows with `after` < id ≤ `upTo` (either bound may be absent), in id order, page after page. */
   private async readRange(
     table: string,
     filter: Record<string, string | number> | undefined,
     after: string | null,
     upTo: string | null,
-    onePage: boolean,
     gen?: number,
   ): Promise<Answer<AnyRow[]>> {
     const all: AnyRow[] = [];
     let last = after;
     for (;;) {
-      const page = await this.readPage(table, filter, last, upTo, true, gen);
-      if (page.error || !page.data) return page;
-      const rows = page.data;
+      const answer = await this.readPage(table, filter, last, upTo, this.pageSize, true, gen);
+      if (answer.error || !answer.data) return answer;
+      const rows = answer.data;
       for (const r of rows) all.push(r);
-      if (onePage || rows.length < this.pageSize) return { data: all, error: null };
+      if (rows.length < this.pageSize) return { data: all, error: null };
       last = String(rows[rows.length - 1].id);
     }
   }
 
-  /** One page of the rows with `after` < id ≤ `upTo` (either bound may be absent), in id order when `ordered`. */
+  /**
+   * One page of at most `limit` rows with `after` < id ≤ `upTo` (either bound may be absent),
+   * in id order when `ordered`.
+   */
   private async readPage(
     table: string,
     filter: Record<string, string | number> | undefined,
     after: string | null,
     upTo: string | null,
+    limit: number,
     ordered: boolean,
     gen?: number,
   ): Promise<Answer<AnyRow[]>> {
@@ -416,7 +426,7 @@ export class MainStore {
     if (after !== null) q = q.gt('id', after);
     if (upTo !== null) q = q.lte('id', upTo);
     if (ordered) q = q.order('id', { ascending: true });
-    const { data, error } = await q.limit(this.pageSize);
+    const { data, error } = await q.limit(limit);
     if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
     return { data: data as unknown as AnyRow[], error: null };
   }
