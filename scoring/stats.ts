@@ -784,6 +784,14 @@ function byTimestamp(stamps: readonly string[]): { heads: number[]; next: Int32A
   return { heads, next };
 }
 
+// Room for the runs of hits, reused from one call to the next.
+let streakScratch = new Int32Array(0);
+
+function streakRoom(size: number): Int32Array {
+  if (streakScratch.length < size) streakScratch = new Int32Array(Math.max(size, 2 * streakScratch.length));
+  return streakScratch;
+}
+
 /** The longest run of hits over the eligible sessions `ids`, whose timestamps are `stamps`. */
 function longestStreak(ids: readonly string[], stamps: readonly string[], t: Tally): number {
   // The run goes through the sessions earliest timestamp first; inside one timestamp by
@@ -799,7 +807,15 @@ function longestStreak(ids: readonly string[], stamps: readonly string[], t: Tal
   // per group: its span; per span: where it starts, and where the next one does
   let total = 0;
   for (let g = 0; g < t.size; g++) total += t.total[g];
-  const [spanOf, start, cursor, placed, spanCells] = columnsOf(t.size, t.size + 1, t.size, total, SMALL_STATIONS);
+  // (all of it scratch room, cleared where it counts)
+  const room = streakRoom(3 * t.size + 1 + total + SMALL_STATIONS);
+  const spanOf = room.subarray(0, t.size);
+  const start = room.subarray(t.size, 2 * t.size + 1);
+  const cursor = room.subarray(2 * t.size + 1, 3 * t.size + 1);
+  const placed = room.subarray(3 * t.size + 1, 3 * t.size + 1 + total);
+  const spanCells = room.subarray(3 * t.size + 1 + total);
+  start[0] = 0;
+  spanCells.fill(0);
   // the place in the list of each placed shot, for spans of several sessions
   let placedAt: Int32Array | null = null;
   const streak = new Streak();
