@@ -32,9 +32,14 @@ function wait(ms: number): Promise<void> {
 
 /**
  * Sends a write up to three times; answers true as soon as one attempt is answered without
- * error, false after the third failure (logged, and shown as the error toast). Never throws.
+ * error, false after the third failure (logged, and shown as the error toast unless the
+ * caller shows its own). Never throws.
  */
-export async function withRetry(request: () => PromiseLike<BackendAnswer>, label: string): Promise<boolean> {
+export async function withRetry(
+  request: () => PromiseLike<BackendAnswer>,
+  label: string,
+  opts: { toast?: boolean } = {},
+): Promise<boolean> {
   let last = '';
   for (let n = 1; n <= RETRY_EXTRA_ATTEMPTS + 1; n += 1) {
     if (n > 1) await wait(RETRY_BASE_MS * 2 ** (n - 2));
@@ -49,6 +54,7 @@ export async function withRetry(request: () => PromiseLike<BackendAnswer>, label
     console.warn(`[store] ${label} (tentative ${n}):`, last);
   }
   console.error(`[store] ${label} échoué:`, last);
+  if (opts.toast === false) return false;
   toastEmitter.emit({ type: 'error', message: RETRY_FAILED_TOAST, duration: RETRY_FAILED_TOAST_MS });
   return false;
 }

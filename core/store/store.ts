@@ -149,6 +149,21 @@ function procedureAnswer(data: unknown): { ok?: unknown; error?: unknown } {
   return a && typeof a === 'object' ? (a as { ok?: unknown; error?: unknown }) : {};
 }
 
+/**
+ * Writes whose callers report the outcome themselves: never kept for a later resend (the
+ * caller hears it failed, it must not land afterwards), no retry toast, and the local change
+ * is taken back when the answer is false.
+ */
+const REPORTED = { keep: false, quiet: true } as const;
+
+/** `row` with the keys of a refused change set back to `before`, where nothing changed them since. */
+function undoPartial<R extends object>(row: R, change: object, before: object): R {
+  const out = { ...row } as Record<string, unknown>;
+  const was = before as Record<string, unknown>;
+  for (const [k, v] of Object.entries(change)) if (out[k] === v) out[k] = was[k];
+  return out as R;
+}
+
 export class MainStore {
   readonly client: StoreClient;
   private readonly newId: () => string;
@@ -519,10 +534,18 @@ export class MainStore {
   }
 
   /** Changes a row here at once and sends the change, by id. */
-  private patchRow(table: string, list: ListName, id: Uuid, partial: object, label: string): Promise<boolean> {
+  private patchRow(
+    table: string,
+    list: ListName,
+    id: Uuid,
+    partial: object,
+    label: string,
+    opts: Pick<WriteOrder, 'keep' | 'quiet'> = {},
+  ): Promise<boolean> {
     const rows = this.state[list] as unknown as AnyRow[];
     this.set({ [list]: rows.map((r) => (r.id === id ? { ...r, ...partial } : r)) } as Partial<State>);
     return this.write({
+      ...opts,
       label,
       keys: [key(table, id)],
       after: parentKeys(partial as Record<string, unknown>),
@@ -532,10 +555,17 @@ export class MainStore {
   }
 
   /** Takes a row out here at once and sends its deletion, by id. */
-  private removeRow(table: string, list: ListName, id: Uuid, label: string): Promise<boolean> {
+  private removeRow(
+    table: string,
+    list: ListName,
+    id: Uuid,
+    label: string,
+    opts: Pick<WriteOrder, 'keep' | 'quiet'> = {},
+  ): Promise<boolean> {
     const rows = this.state[list] as unknown as AnyRow[];
     this.set({ [list]: rows.filter((r) => r.id !== id) } as Partial<State>);
     return this.write({
+      ...opts,
       label,
       keys: [key(table, id)],
       send: () => this.client.from(table).delete().eq('id', id),
@@ -595,18 +625,28 @@ export class MainStore {
     const me = this.state.me;
     if (!me) return false;
     const id = me.id;
+    const gen = this.gen;
     this.set({
       me: { ...me, ...partial },
       profiles: this.state.profiles.map((p) => (p.id === id ? { ...p, ...partial } : p)),
     });
     const body: Record<string, unknown> = { ...partial };
     delete body.created_at;
-    return this.write({
+    const ok = await this.write({
+      ...REPORTED,
       label: 'saveProfile',
       keys: [key('profiles', id)],
       send: () => this.client.from('profiles').update(body).eq('id', id),
       overlays: [{ list: 'profiles', kind: 'merge', id, partial: { ...partial } }],
     });
+    if (!ok && gen === this.gen) {
+      const back = <P extends Profile>(p: P): P => undoPartial(p, partial, me);
+      this.set({
+        me: this.state.me && this.state.me.id === id ? back(this.state.me) : this.state.me,
+        profiles: this.state.profiles.map((p) => (p.id === id ? back(p) : p)),
+      });
+    }
+    return ok;
   };
 
   markNotifRead = (id: Uuid): void => {
@@ -657,10 +697,29 @@ export class MainStore {
   sendFriendRequest = (invite_email: string): Promise<RpcAnswer> =>
     this.callProcedure('send_friend_request', { invite_email }, 'friendships');
 
-  acceptFriend = (id: Uuid): Promise<boolean> =>
-    this.patchRow('friendships', 'friendships', id, { statut: 'accepted' }, 'acceptFriend');
+  acceptFriend = async (id: Uuid): Promise<boolean> => {
+    const before = this.state.friendships.find((f) => f.id === id);
+    const gen = this.gen;
+    const change = { statut: 'accepted' };
+    const ok = await this.patchRow('friendships', 'friendships', id, change, 'acceptFriend', REPORTED);
+    if (!ok && before && gen === this.gen) {
+      this.set({ friendships: this.state.friendships.map((f) => (f.id === id ? undoPartial(f, change, before) : f)) });
+    }
+    return ok;
+  };
 
-  removeFriend = (id: Uuid): Promise<boolean> => this.removeRow('friendships', 'friendships', id, 'removeFriend');
+  removeFriend = async (id: Uuid): Promise<boolean> => {
+    const index = this.state.friendships.findIndex((f) => f.id === id);
+    const before = this.state.friendships[index];
+    const gen = this.gen;
+    const ok = await this.removeRow('friendships', 'friendships', id, 'removeFriend', REPORTED);
+    if (!ok && before && gen === this.gen && !this.state.friendships.some((f) => f.id === id)) {
+      const rows = this.state.friendships.slice();
+      rows.splice(Math.min(index, rows.length), 0, before);
+      this.set({ friendships: rows });
+    }
+    return ok;
+  };
 
   // Likes, comments, messages -------------------------------------------------------------
 

@@ -32,6 +32,8 @@ export interface WriteOrder {
    * False for a write whose caller reports the failure itself and must not see it land later.
    */
   keep?: boolean;
+  /** The caller shows the failure itself: no error toast after the last attempt. */
+  quiet?: boolean;
 }
 
 type State = 'queued' | 'sending' | 'kept' | 'stored' | 'dropped';
@@ -236,7 +238,7 @@ export class WriteQueue {
       if (e.insert && e.attempts > 1 && answer.error?.code === DUPLICATE_KEY) return { error: null };
       return answer;
     };
-    void withRetry(attempt, e.label).then((ok) => {
+    void withRetry(attempt, e.label, { toast: !e.quiet }).then((ok) => {
       if (gen !== this.generation) return;
       if (ok) {
         this.clock += 1;
