@@ -4,6 +4,8 @@
 import type { PGlite } from '@electric-sql/pglite';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { startPushSender } from '../push/sender';
+import { pushSettingsFromEnv } from '../push/settings';
 import { AuthService, handleAuth } from './auth';
 import { type Catalog, loadCatalog } from './catalog';
 import { restError } from './errors';
@@ -215,6 +217,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   server.keepAliveTimeout = 5000;
   realtime.attach(server);
   await realtime.start();
+  const push = await startPushSender({ db, log, settings: pushSettingsFromEnv() });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -236,6 +239,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       realtime.resetCaches();
     },
     async close() {
+      await push.close();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -113,7 +113,13 @@ function hashFiles(files: string[], extra: string[] = []): string {
 
 /** Server sources that shape a database (private schema, capture) or the child itself. */
 function serverSources(): string[] {
-  return [...filesUnder(path.join(ROOT, 'backend', 'server'), '.ts'), path.join(ROOT, 'backend', 'testing', 'child.ts')].filter(
+  return [
+    ...filesUnder(path.join(ROOT, 'backend', 'server'), '.ts'),
+    ...filesUnder(path.join(ROOT, 'backend', 'push'), '.ts'),
+    path.join(ROOT, 'community', 'notifications', 'rules.ts'),
+    path.join(ROOT, 'community', 'push', 'rules.ts'),
+    path.join(ROOT, 'backend', 'testing', 'child.ts'),
+  ].filter(
     (f) => !f.endsWith('.test.ts'),
   );
 }
