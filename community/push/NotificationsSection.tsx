@@ -2,7 +2,7 @@
 // per kind. One master operation runs at a time; answers that arrive after the section has
 // gone are dropped; a preference the backend refused goes back alone.
 import React, { useEffect, useRef, useState } from 'react';
-import { Text, type ViewStyle } from 'react-native';
+import { Text } from 'react-native';
 import { makeStyles, spacing, typography } from '../../core/theme';
 import { useToast } from '../../core/toast';
 import { Section, Separator, SwitchRow } from '../settings/blocks';
@@ -23,7 +23,7 @@ import {
 
 const useStyles = makeStyles((c) => ({
   muted: { ...typography.caption, color: c.textMuted, paddingVertical: spacing.sm },
-  hint: { ...typography.caption, color: c.textMuted, paddingBottom: spacing.sm } satisfies ViewStyle,
+  hint: { ...typography.caption, color: c.textMuted, paddingBottom: spacing.sm },
 }));
 
 export function NotificationsSection({ client = pushClient }: { client?: PushClient }) {

@@ -25,7 +25,7 @@
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
- *   signed-in frame (the tab bar) on "/accueil". `signOut(page)` goes through the profile tab.
+ *   signed-in frame (the tab bar) on "/accueil". `signOut(page)` goes through the profile's settings.
  * - `expectText(locator, text)`: waits until the locator's text contains `text`;
  *   `expectEventually(read, expected)`: waits until an async read answers `expected`.
  * - Tab screens stay mounted when hidden: scope text queries by testID
@@ -130,10 +130,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('bottom-tabs').waitFor();
 }
 
-/** Signs out through the profile tab and waits for the login screen. */
+/** Signs out through the profile tab's settings and waits for the login screen. */
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('tab-profil').click();
-  await page.getByTestId('profil-signout').click();
+  await page.getByTestId('profil-parametres').click();
+  await page.getByTestId('parametres-signout').click();
   await page.waitForURL(/\/login$/);
   await page.getByTestId('login-email').waitFor();
 }
