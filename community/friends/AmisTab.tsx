@@ -75,31 +75,15 @@ function RequestCard({ request, requester }: { request: Friendship; requester: P
   );
 }
 
-function FriendCard({ friend }: { friend: Profile }) {
+function FriendCard({ friend, onRemove }: { friend: Profile; onRemove: (friendId: string) => Promise<void> }) {
   const s = useStyles();
   const router = useRouter();
-  const { showToast } = useToast();
-  const store = useStore();
   const [busy, setBusy] = useState(false);
-  // the friendships of the moment the user confirms, not of the moment he tapped
-  const latest = useRef(store);
-  latest.current = store;
 
   const handleRetirer = async () => {
-    const yes = await confirmAction({
-      title: 'Retirer cet ami ?',
-      message: 'La relation sera supprimée des deux côtés.',
-      confirmLabel: 'Retirer',
-      destructive: true,
-    });
-    if (!yes) return;
-    const now = latest.current;
-    const row = acceptedRowWith(now.friendships, now.currentUserId, friend.id);
-    if (!row) return;
     setBusy(true);
-    const ok = await now.removeFriend(row.id);
+    await onRemove(friend.id);
     setBusy(false);
-    if (!ok) showToast({ type: 'error', message: REMOVE_FAILED });
   };
 
   return (
@@ -137,9 +121,27 @@ export function AmisTab() {
   const s = useStyles();
   const router = useRouter();
   const { showToast } = useToast();
-  const { pendingIncoming, friendIds, profileById, friendships, profiles, currentUserId, sendFriendRequest } = useStore();
+  const store = useStore();
+  const { pendingIncoming, friendIds, profileById, friendships, profiles, currentUserId, sendFriendRequest } = store;
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
+  // the friendships of the moment the user confirms, not of the moment he tapped
+  const latest = useRef(store);
+  latest.current = store;
+
+  const handleRetirer = async (friendId: string) => {
+    const yes = await confirmAction({
+      title: 'Retirer cet ami ?',
+      message: 'La relation sera supprimée des deux côtés.',
+      confirmLabel: 'Retirer',
+      destructive: true,
+    });
+    if (!yes) return;
+    const now = latest.current;
+    const row = acceptedRowWith(now.friendships, now.currentUserId, friendId);
+    if (!row) return;
+    if (!(await now.removeFriend(row.id))) showToast({ type: 'error', message: REMOVE_FAILED });
+  };
 
   // both read the friendship and profile lists
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -194,7 +196,7 @@ export function AmisTab() {
             }
           />
         ) : (
-          friends.map((f) => <FriendCard key={f.id} friend={f} />)
+          friends.map((f) => <FriendCard key={f.id} friend={f} onRemove={handleRetirer} />)
         )}
       </View>
 
