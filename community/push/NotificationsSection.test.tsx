@@ -83,11 +83,14 @@ describe('the master switch', () => {
   });
 
   it('an operation that fails outright leaves the status, without a toast', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const c = client({ getPushStatus: async () => 'subscribed', disablePush: jest.fn(async () => Promise.reject(new Error('réseau'))) });
     const toasts = await show(c);
     await toggle('push-master', false);
     expect(on('push-master')).toBe(true);
     expect(toasts).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[push]', 'réseau');
+    warn.mockRestore();
   });
 });
 

@@ -81,8 +81,9 @@ export function NotificationsSection({ client = pushClient }: { client?: PushCli
         setPrefs(withDefaults(stored));
       }
       if (mounted.current) showToast(out.toast);
-    } catch {
+    } catch (err) {
       // an operation that failed outright leaves the status as it was, without a toast
+      console.warn('[push]', err instanceof Error ? err.message : String(err));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -22,6 +22,7 @@
  *   `beforeAll`; call `stop()` in `afterAll` (a stack left running is stopped at the end of
  *   the file). Only one stack can run at a time (the backend port is fixed).
  * - `page` is a playwright-core Page whose base URL is the app: `page.goto('/login')`.
+ *   `newPage()` opens another one in a new browser context (a second user's browser).
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
@@ -53,6 +54,8 @@ export interface Stack {
   baseUrl: string;
   backend: TestServer;
   page: Page;
+  /** A page in another browser context (another user's browser), captured on failure too. */
+  newPage(): Promise<Page>;
   stop(): Promise<void>;
 }
 
@@ -83,20 +86,34 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     cleanups.push(() => web.close());
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
-    const context = await browser.newContext({
-      baseURL: web.url,
-      viewport: { width: 414, height: 860 },
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
+    const open = async () => {
+      const context = await browser.newContext({
+        baseURL: web.url,
+        viewport: { width: 414, height: 860 },
+        locale: 'fr-FR',
+        timezoneId: 'Europe/Paris',
+      });
+      context.setDefaultTimeout(15_000);
+      context.setDefaultNavigationTimeout(30_000);
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+      page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
+      page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+      return { page, lines };
+    };
+    const { page, lines } = await open();
+    const extras: Array<{ page: Page; consoleLines(): string[]; stop(): Promise<void> }> = [];
+    const newPage = async () => {
+      const other = await open();
+      const entry = { page: other.page, consoleLines: () => other.lines.slice(-400), stop: async () => {} };
+      extras.push(entry);
+      registry().stacks.add(entry);
+      return other.page;
+    };
+    cleanups.push(async () => {
+      for (const e of extras) registry().stacks.delete(e);
     });
-    context.setDefaultTimeout(15_000);
-    context.setDefaultNavigationTimeout(30_000);
-    const page = await context.newPage();
-
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
-    page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
-    page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
 
     let stopped: Promise<void> | null = null;
     const entry = {
@@ -111,7 +128,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       },
     };
     registry().stacks.add(entry);
-    return { baseUrl: web.url, backend, page, stop: entry.stop };
+    return { baseUrl: web.url, backend, page, newPage, stop: entry.stop };
   } catch (err) {
     await stopAll();
     throw err;
