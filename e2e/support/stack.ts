@@ -46,6 +46,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../backend/testing/harness';
 import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, WEB_DIR } from './paths';
+import { journeySecret } from './secret';
 import { serveStatic } from './serve';
 
 export interface Stack {
@@ -76,7 +77,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     }
   };
   try {
-    const serverOpts: { port: number; seed?: string } = { port: E2E_BACKEND_PORT, seed: opts.seed };
+    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret() };
     const backend = await startTestServer(serverOpts);
     cleanups.push(() => backend.stop());
     const web = await serveStatic(WEB_DIR);
