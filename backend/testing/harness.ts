@@ -53,6 +53,8 @@ export interface TestServer {
   user(opts?: { email?: string; password?: string; pseudo?: string }): Promise<TestUser>;
   /** Runs SQL as the database owner, past every row rule; values only as bound parameters. */
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
+  /** Runs one statement as a request of that user would (null: the anonymous role), row rules included. */
+  sqlAs<T = Record<string, unknown>>(userId: string | null, query: string, params?: unknown[]): Promise<T[]>;
   faults: {
     /**
      * The next n requests to a target answer an error without touching the database.
@@ -499,6 +501,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       return { id: data.user.id, email: data.user.email ?? email, password, client };
     },
     sql: <T>(query: string, params: unknown[] = []) => handle.call<T[]>('sql', query, params),
+    sqlAs: <T>(userId: string | null, query: string, params: unknown[] = []) => handle.call<T[]>('sqlAs', query, params, userId),
     faults: {
       refuse: (target, n, o) => handle.call('refuse', target, n, o ?? {}),
       failAfter: (target, n, o) => handle.call('failAfter', target, n, o ?? {}),
