@@ -1,6 +1,6 @@
 // Group sessions and group scoring against the local backend, rights and faults included.
 import type { GroupRoundScoreInput } from './types';
-import { RETRY_FAILED_TOAST } from './retry';
+import { RETRY_FAILED_TOAST, RETRY_LOST_TOAST, RETRY_REFUSED_TOAST } from './retry';
 import { storeSuite, uuid } from './testkit';
 
 jest.setTimeout(90_000);
@@ -10,6 +10,7 @@ const signIn = (pseudo?: string) => suite.signIn({ pseudo });
 
 const config = { club_id: null, parcours_id: null, discipline: 'parcours_chasse', nb_stations: 3, nb_plateaux: 25 };
 const failedToasts = () => suite.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
+const toastsOf = (message: string) => suite.toasts.filter((t) => t.message === message);
 
 async function participants(groupId: string) {
   return suite.server.sql<{ user_id: string; statut: string }>(
@@ -81,7 +82,8 @@ describe('creating and answering', () => {
     const b = await signIn();
     await suite.server.faults.refuse('group_participants', 3, { methods: ['POST'], status: 503 });
     await expect(host.store.getSnapshot().createGroupSession(config, [b.user.id])).resolves.toBeNull();
-    expect(failedToasts()).toHaveLength(1);
+    // no promise of a later resend: this write is not kept
+    expect(suite.toasts.map((t) => t.message)).toEqual([RETRY_LOST_TOAST]);
     expect(host.store.getSnapshot().myActiveGroups()).toEqual([]);
     // The failed insert is not sent again by the next write: no group shows up later.
     host.store.getSnapshot().closeGroup('00000000-0000-4000-8000-000000000000');
@@ -208,7 +210,10 @@ describe('whole-session group scoring', () => {
     });
     expect(await sessionsOf(groupId, outsider.user.id)).toEqual([]);
     expect(await suite.server.sql('select 1 from balltrap.shots where user_id = $1', [outsider.user.id])).toEqual([]);
-    expect(failedToasts()).toHaveLength(1);
+    // refused, not kept: the toast says so, and nothing of it shows here
+    expect(suite.toasts.map((t) => t.message)).toEqual([RETRY_REFUSED_TOAST]);
+    expect(toastsOf(RETRY_FAILED_TOAST)).toEqual([]);
+    expect(host.store.getSnapshot().sessions.filter((x) => x.user_id === outsider.user.id)).toEqual([]);
     expect(suite.quiet.warnings.filter((w) => String(w[0]).startsWith('[store] saveGroupScore shots'))).toEqual([]);
   });
 
