@@ -158,3 +158,8 @@ export function cardSubtitle(g: GroupSession, clubs: Array<{ id: Uuid; nom: stri
   const parts = [club, g.discipline ? disciplineLabel(g.discipline) : undefined].filter(Boolean);
   return parts.length > 0 ? parts.join(' · ') : 'Session libre';
 }
+
+/** A route parameter: its first element when it comes as a list, empty when absent. */
+export function firstParam(v: string | string[] | undefined | null): string {
+  return (Array.isArray(v) ? v[0] : v) ?? '';
+}

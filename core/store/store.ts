@@ -25,7 +25,7 @@ import type {
   Uuid,
 } from '../types';
 import { coalesce } from './coalesce';
-import type { BackendAnswer, BackendError } from './retry';
+import type { BackendError } from './retry';
 import {
   applyOverlays,
   clean,

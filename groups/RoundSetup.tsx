@@ -1,0 +1,218 @@
+// Sets the group's current round for every member: the terrain (a listed course or an
+// unlisted terrain), the station number and the station's singles and pairs. The values are
+// set once, when the group is first found; only the terrain number follows the group row.
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useStore } from '../core/store';
+import { makeStyles, radius, spacing, typography, useColors } from '../core/theme';
+import { Button, Card, Chip, Field, ScreenHeader, SelectModal, type SelectOption } from '../ui/kit';
+import { StructEditor } from '../scoring/grid';
+import { disciplineLabel } from '../scoring/disciplines';
+import { firstParam } from './round';
+import {
+  SETUP_BEFORE,
+  SETUP_TITLES,
+  allFromHere,
+  canConfirm,
+  courseStructure,
+  initialSetup,
+  intentOf,
+  pickCourse,
+  setupRound,
+  stepStation,
+  terrainNumber,
+  type SetupState,
+} from './roundSetup';
+
+const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
+
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background } satisfies ViewStyle,
+  scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl } satisfies ViewStyle,
+  card: { gap: spacing.md } satisfies ViewStyle,
+  cardTitle: { ...typography.h4, color: c.text },
+  chips: { flexDirection: 'row', gap: spacing.sm } satisfies ViewStyle,
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  } satisfies ViewStyle,
+  selectorTexts: { flex: 1, minWidth: 0 } satisfies ViewStyle,
+  selectorLabel: { ...typography.label, color: c.textSecondary, textTransform: 'uppercase' as const },
+  selectorValue: { ...typography.bodyMedium, color: c.text },
+  muted: { color: c.textMuted },
+  stationHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm } satisfies ViewStyle,
+  stationTitle: { ...typography.h4, color: c.text, flex: 1 },
+  stepBtn: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.md,
+    backgroundColor: c.surfaceAlt,
+    borderWidth: 1,
+    borderColor: c.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } satisfies ViewStyle,
+  hint: { ...typography.caption, color: c.textSecondary },
+}));
+
+export function RoundSetup() {
+  const s = useStyles();
+  const colors = useColors();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ group?: string | string[]; intent?: string | string[] }>();
+  const groupId = firstParam(params.group);
+  const intent = intentOf(firstParam(params.intent));
+  const { groupSessions, parcours, stations, clubs, setGroupRound } = useStore();
+  const group = groupSessions.find((g) => g.id === groupId);
+
+  // Set once, the first time the group is there (the store may bring it after the screen opens).
+  const [setup, setSetup] = useState<SetupState | null>(() => (group ? initialSetup(intent, group) : null));
+  if (setup === null && group) setSetup(initialSetup(intent, group));
+  const st = setup ?? (group ? initialSetup(intent, group) : SETUP_BEFORE);
+  const change = (next: SetupState) => setSetup(next);
+
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const list = useMemo(() => courseStructure(st.course, parcours, stations), [st.course, parcours, stations]);
+  const course = st.course ? parcours.find((p) => p.id === st.course) : undefined;
+  const options = useMemo<SelectOption[]>(
+    () =>
+      parcours.map((p) => ({
+        value: p.id,
+        label: p.nom,
+        sublabel: [clubs.find((c) => c.id === p.club_id)?.nom, disciplineLabel(p.discipline)].filter(Boolean).join(' · '),
+        icon: 'map',
+      })),
+    [parcours, clubs],
+  );
+
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace({ pathname: '/(app)/groupe/[id]', params: { id: groupId } });
+  }, [router, groupId]);
+
+  if (!group) {
+    return (
+      <View style={s.screen} testID="screen-round">
+        <ScreenHeader title="Station" onBack={back} testID="round-header" />
+      </View>
+    );
+  }
+
+  const leg = terrainNumber(intent, group);
+  const confirm = async () => {
+    if (!canConfirm(st) || saving) return;
+    setSaving(true);
+    await setGroupRound(group.id, setupRound(st, leg, parcours));
+    setSaving(false);
+    back();
+  };
+
+  const stepButton = (delta: 1 | -1) => {
+    const disabled = delta < 0 && st.station <= 1;
+    return (
+      <Pressable
+        testID={delta < 0 ? 'round-station-minus' : 'round-station-plus'}
+        accessibilityRole="button"
+        accessibilityLabel={delta < 0 ? 'Station précédente' : 'Station suivante'}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={disabled ? undefined : () => change(stepStation(st, delta, list))}
+        style={({ pressed }) => [s.stepBtn, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
+      >
+        <Ionicons name={delta < 0 ? 'remove' : 'add'} size={18} color={colors.text} {...hidden} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={s.screen} testID="screen-round">
+      <ScreenHeader title={SETUP_TITLES[intent]} subtitle={`Terrain n°${leg}`} onBack={back} testID="round-header" />
+      <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
+        <Card style={s.card} testID="round-terrain">
+          <Text style={s.cardTitle}>Terrain</Text>
+          <View style={s.chips}>
+            <Chip label="Terrain connu" icon="bookmark" active={st.known} onPress={() => change({ ...st, known: true })} testID="round-known" />
+            <Chip label="Non listé" icon="create" active={!st.known} onPress={() => change({ ...st, known: false })} testID="round-unlisted" />
+          </View>
+          {st.known ? (
+            <Pressable
+              testID="round-course"
+              accessibilityRole="button"
+              accessibilityLabel={`Parcours : ${course?.nom ?? 'Choisir un parcours connu'}`}
+              onPress={() => setPickerOpen(true)}
+              style={({ pressed }) => [s.selector, pressed && { opacity: 0.85 }]}
+            >
+              <Ionicons name="map" size={18} color={colors.primary} {...hidden} />
+              <View style={s.selectorTexts}>
+                <Text style={s.selectorLabel}>Parcours</Text>
+                <Text style={[s.selectorValue, !course && s.muted]} numberOfLines={1} testID="round-course-value">
+                  {course?.nom ?? 'Choisir un parcours connu'}
+                </Text>
+              </View>
+              <Ionicons name="chevron-down" size={18} color={colors.textSecondary} {...hidden} />
+            </Pressable>
+          ) : (
+            <Field
+              label="Nom du terrain (optionnel)"
+              value={st.name}
+              onChangeText={(name) => change({ ...st, name })}
+              placeholder="Ex. Terrain du bois"
+              testID="round-name"
+            />
+          )}
+        </Card>
+
+        <Card style={s.card} testID="round-station">
+          <View style={s.stationHead}>
+            <Text style={s.stationTitle} testID="round-station-title">{`Station ${st.station}`}</Text>
+            {stepButton(-1)}
+            {stepButton(1)}
+          </View>
+          <StructEditor struct={st.struct} onChange={(struct) => change({ ...st, struct })} testID="round-struct" />
+          {st.known && list ? (
+            <Button
+              title="Tout le terrain depuis cette station"
+              icon="albums-outline"
+              variant="ghost"
+              onPress={() => change(allFromHere(st, list))}
+              testID="round-all"
+            />
+          ) : null}
+          <Text style={s.hint}>
+            {st.known
+              ? 'Pré-rempli depuis le parcours — modifiable librement (personnalisé).'
+              : 'Règle le nombre de plateaux simples et doublés de cette station.'}
+          </Text>
+        </Card>
+
+        <Button
+          title="Mettre en place cette station"
+          icon="checkmark"
+          onPress={() => void confirm()}
+          disabled={!canConfirm(st)}
+          loading={saving}
+          testID="round-confirm"
+        />
+      </ScrollView>
+      <SelectModal
+        visible={pickerOpen}
+        title="Choisir un parcours"
+        options={options}
+        onSelect={(id) => {
+          if (id) change(pickCourse(st, intent, group, id, parcours, stations));
+        }}
+        onClose={() => setPickerOpen(false)}
+        testID="round-picker"
+      />
+    </View>
+  );
+}
