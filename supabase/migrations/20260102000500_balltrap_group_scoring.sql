@@ -169,34 +169,46 @@ begin
       message = 'Chaque tir vaut "reussi" ou "rate", de type "simple" ou "double".';
   end if;
 
-  if not balltrap_private.can_group_score(p_group, p_target) then
+  -- The rights, checked on the group row that is then held until commit: a close waits, and
+  -- so does the next save of the group.
+  update balltrap.group_sessions g set scored_at = now()
+  where g.id = p_group and g.statut = 'en_cours'
+    and exists (select 1 from balltrap.group_participants gp
+                where gp.group_session_id = g.id and gp.user_id = me and gp.statut = 'accepted')
+    and exists (select 1 from balltrap.group_participants gp
+                where gp.group_session_id = g.id and gp.user_id = p_target and gp.statut = 'accepted')
+  returning g.* into grp;
+  if not found then
     raise exception using errcode = '42501',
       message = 'Saisie refusée : la session de groupe doit être ouverte, et le saisisseur comme le tireur acceptés.';
   end if;
-  -- Holds the group row until commit: a close waits, and so does the next save.
-  update balltrap.group_sessions set scored_at = now()
-  where id = p_group and statut = 'en_cours'
-  returning * into grp;
-  if not found then
-    raise exception using errcode = '42501', message = 'Cette session de groupe est clôturée.';
+
+  select * into ses from balltrap.sessions
+  where group_session_id = p_group and user_id = p_target and group_leg = p_leg
+  for update;
+  created := not found;
+  if created then
+    -- a new terrain session: its totals are those of the station's shots, about to be stored
+    insert into balltrap.sessions (
+      user_id, group_session_id, group_leg, club_id, parcours_id, terrain_nom, discipline,
+      date, statut, total_plateaux, total_reussis, note
+    )
+    values (
+      p_target, p_group, p_leg, grp.club_id, p_parcours_id, p_terrain_nom, grp.discipline,
+      now(), 'terminee', n, hits, null
+    )
+    on conflict (group_session_id, user_id, group_leg) do nothing
+    returning * into ses;
+    -- one written meanwhile by another way than this procedure
+    created := found;
   end if;
 
-  insert into balltrap.sessions (
-    user_id, group_session_id, group_leg, club_id, parcours_id, terrain_nom, discipline,
-    date, statut, total_plateaux, total_reussis, note
-  )
-  values (
-    p_target, p_group, p_leg, grp.club_id, p_parcours_id, p_terrain_nom, grp.discipline,
-    now(), 'terminee', n, hits, null
-  )
-  on conflict (group_session_id, user_id, group_leg) do nothing
-  returning * into ses;
-  created := found;
-
   if not created then
-    select * into ses from balltrap.sessions
-    where group_session_id = p_group and user_id = p_target and group_leg = p_leg
-    for update;
+    if ses.id is null then
+      select * into ses from balltrap.sessions
+      where group_session_id = p_group and user_id = p_target and group_leg = p_leg
+      for update;
+    end if;
     delete from balltrap.shots where session_id = ses.id and station_numero = p_station;
     select count(*) into kept from balltrap.shots where session_id = ses.id;
   end if;
