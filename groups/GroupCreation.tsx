@@ -11,6 +11,7 @@ import { useToast } from '../core/toast';
 import { makeStyles, radius, spacing, typography, useColors } from '../core/theme';
 import { Avatar, Button, Card, ScreenHeader, SelectModal, type IconName, type SelectOption } from '../ui/kit';
 import { DISCIPLINE_OPTIONS, disciplineIcon, disciplineLabel } from '../scoring/disciplines';
+import { StepButton } from '../scoring/entry/widgets';
 import {
   CREATION_START,
   STATIONS_RANGE,
@@ -55,16 +56,6 @@ const useStyles = makeStyles((c) => ({
   steppers: { flexDirection: 'row', gap: spacing.lg } satisfies ViewStyle,
   stepper: { flex: 1, gap: spacing.xs } satisfies ViewStyle,
   stepperRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm } satisfies ViewStyle,
-  stepBtn: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.md,
-    backgroundColor: c.surfaceAlt,
-    borderWidth: 1,
-    borderColor: c.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  } satisfies ViewStyle,
   stepValue: { ...typography.num, fontSize: 20, fontWeight: '800' as const, minWidth: 36, textAlign: 'center' as const, color: c.text },
   note: { ...typography.caption, color: c.textSecondary },
   text: { ...typography.body, color: c.textSecondary },
@@ -156,23 +147,15 @@ interface StepperProps {
 /** Each button is dimmed and idle at its bound. */
 function Stepper({ label, value, min, max, step, onStep, testID }: StepperProps) {
   const s = useStyles();
-  const colors = useColors();
-  const button = (delta: number) => {
-    const disabled = delta < 0 ? value <= min : value >= max;
-    return (
-      <Pressable
-        testID={`${testID}-${delta < 0 ? 'minus' : 'plus'}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${label} : ${delta < 0 ? 'moins' : 'plus'}`}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={disabled ? undefined : () => onStep(delta)}
-        style={({ pressed }) => [s.stepBtn, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
-      >
-        <Ionicons name={delta < 0 ? 'remove' : 'add'} size={18} color={colors.text} {...hidden} />
-      </Pressable>
-    );
-  };
+  const button = (delta: number) => (
+    <StepButton
+      icon={delta < 0 ? 'remove' : 'add'}
+      label={`${label} : ${delta < 0 ? 'moins' : 'plus'}`}
+      disabled={delta < 0 ? value <= min : value >= max}
+      onPress={() => onStep(delta)}
+      testID={`${testID}-${delta < 0 ? 'minus' : 'plus'}`}
+    />
+  );
   return (
     <View style={s.stepper}>
       <Text style={s.selectorLabel}>{label}</Text>

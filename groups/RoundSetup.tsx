@@ -9,6 +9,7 @@ import { useStore } from '../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../core/theme';
 import { Button, Card, Chip, Field, ScreenHeader, SelectModal, type SelectOption } from '../ui/kit';
 import { StructEditor } from '../scoring/grid';
+import { StepButton } from '../scoring/entry/widgets';
 import { disciplineLabel } from '../scoring/disciplines';
 import { firstParam } from './round';
 import {
@@ -50,16 +51,6 @@ const useStyles = makeStyles((c) => ({
   muted: { color: c.textMuted },
   stationHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm } satisfies ViewStyle,
   stationTitle: { ...typography.h4, color: c.text, flex: 1 },
-  stepBtn: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.md,
-    backgroundColor: c.surfaceAlt,
-    borderWidth: 1,
-    borderColor: c.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  } satisfies ViewStyle,
   hint: { ...typography.caption, color: c.textSecondary },
 }));
 
@@ -116,22 +107,15 @@ export function RoundSetup() {
     back();
   };
 
-  const stepButton = (delta: 1 | -1) => {
-    const disabled = delta < 0 && st.station <= 1;
-    return (
-      <Pressable
-        testID={delta < 0 ? 'round-station-minus' : 'round-station-plus'}
-        accessibilityRole="button"
-        accessibilityLabel={delta < 0 ? 'Station précédente' : 'Station suivante'}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={disabled ? undefined : () => change(stepStation(st, delta, list))}
-        style={({ pressed }) => [s.stepBtn, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
-      >
-        <Ionicons name={delta < 0 ? 'remove' : 'add'} size={18} color={colors.text} {...hidden} />
-      </Pressable>
-    );
-  };
+  const stepButton = (delta: 1 | -1) => (
+    <StepButton
+      icon={delta < 0 ? 'remove' : 'add'}
+      label={delta < 0 ? 'Station précédente' : 'Station suivante'}
+      disabled={delta < 0 && st.station <= 1}
+      onPress={() => change(stepStation(st, delta, list))}
+      testID={delta < 0 ? 'round-station-minus' : 'round-station-plus'}
+    />
+  );
 
   return (
     <View style={s.screen} testID="screen-round">

@@ -1,15 +1,11 @@
 // Screen-test support for the group-session screens: the real screens under the router,
 // inside a store value built from plain lists (its lookups are the store's own rules) that a
 // test can change as a store refresh would, with the toasts raised kept.
-import React, { useState } from 'react';
-import { Text } from 'react-native';
-import { Slot } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { StoreContext, defaultStoreValue, type MainLists, type StoreValue } from '../core/store';
+import React from 'react';
+import { defaultStoreValue, type MainLists, type StoreValue } from '../core/store';
 import { emptyLists } from '../core/store/store';
 import { friendIds, myGroups, openGroupsWithMyStatus } from '../core/store/rules';
-import { ToastContext } from '../core/toast';
-import type { ToastRequest } from '../core/toastEmitter';
+import { Stub, renderWithStore } from '../ui/screenTesting';
 import type { GroupParticipant, GroupSession, Profile, Session, Shot } from '../core/types';
 import { GroupList } from './GroupList';
 import { GroupCreation } from './GroupCreation';
@@ -38,29 +34,9 @@ export function groupStore(lists: Partial<MainLists>, ops: Partial<StoreValue> =
   };
 }
 
-function Stub({ name }: { name: string }) {
-  return <Text testID={`stub-${name}`}>{name}</Text>;
-}
-
 export function renderGroupScreens(initialUrl: string, initial: StoreValue) {
-  let setValue: React.Dispatch<React.SetStateAction<StoreValue>> = () => {};
-  const toasts: ToastRequest[] = [];
-  const toastValue = { showToast: (t: ToastRequest) => void toasts.push(t) };
-  function Layout() {
-    const [value, set] = useState(initial);
-    setValue = set;
-    return (
-      <ToastContext.Provider value={toastValue}>
-        <StoreContext.Provider value={value}>
-          <Slot />
-        </StoreContext.Provider>
-      </ToastContext.Provider>
-    );
-  }
-  const r = renderRouter(
+  return renderWithStore(
     {
-      _layout: Layout,
-      '(app)/_layout': () => <Slot />,
       '(app)/groupe/index': GroupList,
       '(app)/groupe/nouvelle': GroupCreation,
       '(app)/groupe/[id]': GroupHub,
@@ -69,16 +45,9 @@ export function renderGroupScreens(initialUrl: string, initial: StoreValue) {
       '(app)/sessions/[id]': () => <Stub name="session" />,
       '(app)/statistiques': () => <Stub name="statistiques" />,
     },
-    { initialUrl },
+    initialUrl,
+    initial,
   );
-  return {
-    ...r,
-    toasts,
-    /** Changes the store value as a store update would. */
-    update(patch: Partial<StoreValue>) {
-      act(() => setValue((v) => ({ ...v, ...patch })));
-    },
-  };
 }
 
 // Row builders ------------------------------------------------------------------------------
