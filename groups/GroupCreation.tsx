@@ -9,8 +9,9 @@ import type { Profile } from '../core/types';
 import { useStore } from '../core/store';
 import { useToast } from '../core/toast';
 import { makeStyles, radius, spacing, typography, useColors } from '../core/theme';
-import { Avatar, Button, Card, ScreenHeader, SelectModal, type IconName, type SelectOption } from '../ui/kit';
+import { Avatar, Button, Card, ScreenHeader, SelectModal, type SelectOption } from '../ui/kit';
 import { DISCIPLINE_OPTIONS, disciplineIcon, disciplineLabel } from '../scoring/disciplines';
+import { SelectorButton } from './widgets';
 import { StepButton } from '../scoring/entry/widgets';
 import {
   CREATION_START,
@@ -39,20 +40,7 @@ const useStyles = makeStyles((c) => ({
   cardTitle: { ...typography.h4, color: c.text },
   badge: { backgroundColor: c.primary, borderRadius: radius.full, paddingHorizontal: 10, paddingVertical: 3 } satisfies ViewStyle,
   badgeText: { ...typography.captionMedium, color: WHITE },
-  selector: { gap: spacing.xs } satisfies ViewStyle,
   selectorLabel: { ...typography.label, color: c.textSecondary, textTransform: 'uppercase' as const },
-  selectorButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surface,
-  } satisfies ViewStyle,
-  selectorValue: { ...typography.bodyMedium, color: c.text, flex: 1 },
-  muted: { color: c.textMuted },
   steppers: { flexDirection: 'row', gap: spacing.lg } satisfies ViewStyle,
   stepper: { flex: 1, gap: spacing.xs } satisfies ViewStyle,
   stepperRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm } satisfies ViewStyle,
@@ -95,43 +83,6 @@ const useStyles = makeStyles((c) => ({
   footer: { gap: spacing.sm, marginTop: spacing.md } satisfies ViewStyle,
   placeholder: c.textMuted,
 }));
-
-interface SelectorButtonProps {
-  label: string;
-  value: string | null;
-  placeholder: string;
-  onPress: () => void;
-  icon: IconName;
-  testID: string;
-}
-
-function SelectorButton({ label, value, placeholder, onPress, icon, testID }: SelectorButtonProps) {
-  const s = useStyles();
-  const colors = useColors();
-  return (
-    <View style={s.selector}>
-      <Text style={s.selectorLabel}>{label}</Text>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${label} : ${value ?? placeholder}`}
-        onPress={onPress}
-        style={({ pressed }) => [s.selectorButton, pressed && { opacity: 0.85 }]}
-      >
-        <Ionicons
-          name={icon as React.ComponentProps<typeof Ionicons>['name']}
-          size={18}
-          color={value ? colors.primary : colors.textMuted}
-          {...hidden}
-        />
-        <Text style={[s.selectorValue, !value && s.muted]} numberOfLines={1} testID={`${testID}-value`}>
-          {value ?? placeholder}
-        </Text>
-        <Ionicons name="chevron-down" size={18} color={colors.textSecondary} {...hidden} />
-      </Pressable>
-    </View>
-  );
-}
 
 interface StepperProps {
   label: string;

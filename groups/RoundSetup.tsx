@@ -2,16 +2,16 @@
 // unlisted terrain), the station number and the station's singles and pairs. The values are
 // set once, when the group is first found; only the terrain number follows the group row.
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useStore } from '../core/store';
-import { makeStyles, radius, spacing, typography, useColors } from '../core/theme';
+import { makeStyles, spacing, typography } from '../core/theme';
 import { Button, Card, Chip, Field, ScreenHeader, SelectModal, type SelectOption } from '../ui/kit';
 import { StructEditor } from '../scoring/grid';
 import { StepButton } from '../scoring/entry/widgets';
 import { disciplineLabel } from '../scoring/disciplines';
 import { firstParam } from './round';
+import { SelectorButton } from './widgets';
 import {
   SETUP_BEFORE,
   SETUP_TITLES,
@@ -27,28 +27,12 @@ import {
   type SetupState,
 } from './roundSetup';
 
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
-
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background } satisfies ViewStyle,
   scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl } satisfies ViewStyle,
   card: { gap: spacing.md } satisfies ViewStyle,
   cardTitle: { ...typography.h4, color: c.text },
   chips: { flexDirection: 'row', gap: spacing.sm } satisfies ViewStyle,
-  selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surface,
-  } satisfies ViewStyle,
-  selectorTexts: { flex: 1, minWidth: 0 } satisfies ViewStyle,
-  selectorLabel: { ...typography.label, color: c.textSecondary, textTransform: 'uppercase' as const },
-  selectorValue: { ...typography.bodyMedium, color: c.text },
-  muted: { color: c.textMuted },
   stationHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm } satisfies ViewStyle,
   stationTitle: { ...typography.h4, color: c.text, flex: 1 },
   hint: { ...typography.caption, color: c.textSecondary },
@@ -56,7 +40,6 @@ const useStyles = makeStyles((c) => ({
 
 export function RoundSetup() {
   const s = useStyles();
-  const colors = useColors();
   const router = useRouter();
   const params = useLocalSearchParams<{ group?: string | string[]; intent?: string | string[] }>();
   const groupId = firstParam(params.group);
@@ -128,22 +111,14 @@ export function RoundSetup() {
             <Chip label="Non listé" icon="create" active={!st.known} onPress={() => change({ ...st, known: false })} testID="round-unlisted" />
           </View>
           {st.known ? (
-            <Pressable
-              testID="round-course"
-              accessibilityRole="button"
-              accessibilityLabel={`Parcours : ${course?.nom ?? 'Choisir un parcours connu'}`}
+            <SelectorButton
+              label="Parcours"
+              value={course?.nom ?? null}
+              placeholder="Choisir un parcours connu"
+              icon="map"
               onPress={() => setPickerOpen(true)}
-              style={({ pressed }) => [s.selector, pressed && { opacity: 0.85 }]}
-            >
-              <Ionicons name="map" size={18} color={colors.primary} {...hidden} />
-              <View style={s.selectorTexts}>
-                <Text style={s.selectorLabel}>Parcours</Text>
-                <Text style={[s.selectorValue, !course && s.muted]} numberOfLines={1} testID="round-course-value">
-                  {course?.nom ?? 'Choisir un parcours connu'}
-                </Text>
-              </View>
-              <Ionicons name="chevron-down" size={18} color={colors.textSecondary} {...hidden} />
-            </Pressable>
+              testID="round-course"
+            />
           ) : (
             <Field
               label="Nom du terrain (optionnel)"
