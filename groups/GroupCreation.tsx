@@ -11,7 +11,7 @@ import { useToast } from '../core/toast';
 import { makeStyles, radius, spacing, typography, useColors } from '../core/theme';
 import { Avatar, Button, Card, ScreenHeader, SelectModal, type SelectOption } from '../ui/kit';
 import { DISCIPLINE_OPTIONS, disciplineIcon, disciplineLabel } from '../scoring/disciplines';
-import { SelectorButton } from './widgets';
+import { SelectorButton, hidden } from './widgets';
 import { StepButton } from '../scoring/entry/widgets';
 import {
   CREATION_START,
@@ -29,7 +29,6 @@ import {
   toggleFriend,
 } from './creation';
 
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
 const WHITE = '#fff';
 
 const useStyles = makeStyles((c) => ({

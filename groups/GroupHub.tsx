@@ -29,8 +29,8 @@ import {
   tireurs,
 } from './round';
 import { useGroupScores } from './useGroupScores';
+import { hidden } from './widgets';
 
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
 const WHITE = '#fff';
 
 const useStyles = makeStyles((c) => ({

@@ -16,8 +16,8 @@ import { StationPlateauxRow } from '../scoring/grid';
 import { stationPlateaux } from '../scoring/structure';
 import { firstParam, roundOf, roundSet, roundTerrainLabel, stationShots, terrainSession } from './round';
 import { ENTRY_GUARDS, cellsOf, entryGuard, entryShots, presetMarks, tally, tapCell } from './stationEntry';
+import { hidden } from './widgets';
 
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background } satisfies ViewStyle,

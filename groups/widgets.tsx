@@ -5,7 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { makeStyles, radius, spacing, typography, useColors } from '../core/theme';
 import type { IconName } from '../ui/kit';
 
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
+/** Props that hide a decorative icon from screen readers. */
+export const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
 
 const useStyles = makeStyles((c) => ({
   selector: { gap: spacing.xs } satisfies ViewStyle,
