@@ -3,7 +3,6 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { randomUUID } from 'expo-crypto';
 import type { Club, ClubAnnonce } from '../../core/types';
 import { useStore } from '../../core/store';
 import { useToast } from '../../core/toast';
@@ -14,7 +13,7 @@ import { confirmAction } from '../../ui/dialogs';
 import { formatDate, formatRelatif } from '../../ui/format';
 import { orNull } from './clubForm';
 import { clubAnnonces } from './courses';
-import { useAddOnce } from './writes';
+import { newRowBase, useAddOnce } from './writes';
 import { SectionHead } from './widgets';
 
 const useStyles = makeStyles((c) => ({
@@ -44,19 +43,12 @@ export function AnnoncesSection({ club, owner }: { club: Club; owner: boolean })
   const [titre, setTitre] = useState('');
   const [texte, setTexte] = useState('');
   const [date, setDate] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
 
   const handleAdd = async () => {
     const title = titre.trim();
     if (title === '') return;
     const fields = { titre: title, texte: orNull(texte), date_event: orNull(date) };
-    setSaving(true);
-    const stored = await addOnce.save((waiting) =>
-      waiting
-        ? { ...waiting, ...fields }
-        : { id: randomUUID(), club_id: club.id, user_id: '', created_at: new Date().toISOString(), ...fields },
-    );
-    setSaving(false);
+    const stored = await addOnce.save(fields, () => ({ ...newRowBase(), club_id: club.id, ...fields }));
     // not stored: the store has shown its error toast, and the form keeps what was typed
     if (!stored) return;
     showToast({ type: 'success', message: 'Annonce publiée.' });
@@ -90,7 +82,7 @@ export function AnnoncesSection({ club, owner }: { club: Club; owner: boolean })
               title="Publier"
               icon="checkmark"
               disabled={titre.trim() === ''}
-              loading={saving}
+              loading={addOnce.saving}
               onPress={() => void handleAdd()}
               style={s.button}
               testID="annonce-form-submit"

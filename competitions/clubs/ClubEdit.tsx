@@ -6,7 +6,6 @@ import { Image, Pressable, ScrollView, Text, View, type ImageStyle, type ViewSty
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as ImagePicker from 'expo-image-picker';
-import { randomUUID } from 'expo-crypto';
 import type { Club } from '../../core/types';
 import { useStore } from '../../core/store';
 import { useToast } from '../../core/toast';
@@ -26,7 +25,7 @@ import {
   type ClubFormValues,
   type TextColumn,
 } from './clubForm';
-import { useAddOnce } from './writes';
+import { newRowBase, useAddOnce } from './writes';
 import { CLUB_NOT_FOUND, ClubLoading, ClubUnavailable } from './widgets';
 
 const useStyles = makeStyles((c) => ({
@@ -160,9 +159,10 @@ function ClubForm({ club, ownerRole, onDone }: { club: Club | null; ownerRole: b
     setSaving(true);
     const stored = club
       ? await store.clubs_.patch(club.id, fields)
-      : await addOnce.save((waiting) =>
-          waiting ? { ...waiting, ...fields } : newClubRow(randomUUID(), store.currentUserId, fields, new Date().toISOString()),
-        );
+      : await addOnce.save(fields, () => {
+          const base = newRowBase();
+          return newClubRow(base.id, store.currentUserId, fields, base.created_at);
+        });
     if (mounted.current) setSaving(false);
     // not stored: the store has shown its error toast, and the form keeps what was typed
     if (!stored) return;

@@ -5,7 +5,6 @@
 import React, { memo, useMemo, useState } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { randomUUID } from 'expo-crypto';
 import type { Club, Parcours, Station } from '../../core/types';
 import { useStore } from '../../core/store';
 import { useToast } from '../../core/toast';
@@ -15,7 +14,7 @@ import { confirmAction } from '../../ui/dialogs';
 import { DISCIPLINE_OPTIONS, disciplineIcon, disciplineLabel } from '../../scoring/disciplines';
 import { orNull } from './clubForm';
 import { clubCourses, courseName, courseStations, courseSummary, nextStationNumero, STATION_MIN_PLATEAUX, stationsTotal } from './courses';
-import { useAddOnce } from './writes';
+import { newRowBase, useAddOnce } from './writes';
 import { SectionHead, Stepper } from './widgets';
 
 const useStyles = makeStyles((c) => ({
@@ -246,17 +245,10 @@ function AddParcoursForm({ club, onClose }: { club: Club; onClose: () => void })
   const [nbStations, setNbStations] = useState(3);
   const [nbPlateaux, setNbPlateaux] = useState(25);
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
 
   const handleAdd = async () => {
     const fields = { nom: courseName(nom, discipline), discipline, nb_stations: nbStations, nb_plateaux: nbPlateaux };
-    setSaving(true);
-    const stored = await addOnce.save((waiting) =>
-      waiting
-        ? { ...waiting, ...fields }
-        : { id: randomUUID(), club_id: club.id, user_id: '', created_at: new Date().toISOString(), ...fields },
-    );
-    setSaving(false);
+    const stored = await addOnce.save(fields, () => ({ ...newRowBase(), club_id: club.id, ...fields }));
     // not stored: the store has shown its error toast, and the form keeps what was typed
     if (!stored) return;
     showToast({ type: 'success', message: 'Parcours ajouté.' });
@@ -285,7 +277,7 @@ function AddParcoursForm({ club, onClose }: { club: Club; onClose: () => void })
       <Stepper label="Plateaux" value={nbPlateaux} onChange={setNbPlateaux} min={1} step={5} testID="course-form-plateaux" />
       <View style={s.buttons}>
         <Button title="Annuler" variant="ghost" onPress={onClose} style={s.button} testID="course-form-cancel" />
-        <Button title="Ajouter" icon="checkmark" loading={saving} onPress={() => void handleAdd()} style={s.button} testID="course-form-submit" />
+        <Button title="Ajouter" icon="checkmark" loading={addOnce.saving} onPress={() => void handleAdd()} style={s.button} testID="course-form-submit" />
       </View>
     </Card>
   );
@@ -299,27 +291,18 @@ function AddStationForm({ parcours, stations, onClose }: { parcours: Parcours; s
   const [plateaux, setPlateaux] = useState(8);
   // the number of a station handed to the store stays its number until it is stored
   const [numero, setNumero] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
   const n = numero ?? nextStationNumero(stations);
 
   const handleAdd = async () => {
     setNumero(n);
-    setSaving(true);
     const fields = { nom: orNull(nom), nb_plateaux: plateaux };
-    const stored = await addOnce.save((waiting) =>
-      waiting
-        ? { ...waiting, ...fields }
-        : {
-            id: randomUUID(),
-            club_id: parcours.club_id,
-            parcours_id: parcours.id,
-            numero: n,
-            user_id: '',
-            created_at: new Date().toISOString(),
-            ...fields,
-          },
-    );
-    setSaving(false);
+    const stored = await addOnce.save(fields, () => ({
+      ...newRowBase(),
+      club_id: parcours.club_id,
+      parcours_id: parcours.id,
+      numero: n,
+      ...fields,
+    }));
     if (stored) onClose();
   };
 
@@ -335,7 +318,7 @@ function AddStationForm({ parcours, stations, onClose }: { parcours: Parcours; s
       ) : null}
       <View style={s.buttons}>
         <Button title="Annuler" variant="ghost" onPress={onClose} style={s.button} testID="station-form-cancel" />
-        <Button title="Ajouter" icon="checkmark" loading={saving} onPress={() => void handleAdd()} style={s.button} testID="station-form-submit" />
+        <Button title="Ajouter" icon="checkmark" loading={addOnce.saving} onPress={() => void handleAdd()} style={s.button} testID="station-form-submit" />
       </View>
     </View>
   );

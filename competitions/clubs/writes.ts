@@ -1,37 +1,43 @@
 // Writes of the club screens whose outcome the screen reports. A new row is added once: when
 // its add is not stored (kept for a later resend, or refused), the next attempt sends the same
 // row again as an update, so a kept insert and a retry never make two rows.
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { randomUUID } from 'expo-crypto';
 import type { StoreValue, TableOps } from '../../core/store';
 import type { Uuid } from '../../core/types';
 
+/** What the phone fills in a new row: a new id, no owner yet (the backend fills it), now. */
+export function newRowBase(): { id: Uuid; user_id: string; created_at: string } {
+  return { id: randomUUID(), user_id: '', created_at: new Date().toISOString() };
+}
+
 export interface AddOnce<T> {
+  /** True while a save waits for the backend's answer. */
+  saving: boolean;
   /**
-   * Hands the store the row built by `make` (from the row still waiting, if any) and answers
-   * whether it is stored.
+   * Hands the store `fields` over the row still waiting, or over `fresh()` when there is
+   * none, and answers whether it is stored.
    */
-  save(make: (waiting: T | null) => T): Promise<boolean>;
-  /** Forgets the row waiting (the form was closed): the next save adds a new row. */
-  reset(): void;
+  save(fields: Partial<T>, fresh: () => T): Promise<boolean>;
 }
 
 export function useAddOnce<T extends { id: Uuid }>(ops: TableOps<T>): AddOnce<T> {
   const waiting = useRef<T | null>(null);
+  const [saving, setSaving] = useState(false);
   const save = useCallback(
-    async (make: (waiting: T | null) => T) => {
+    async (fields: Partial<T>, fresh: () => T) => {
       const before = waiting.current;
-      const row = make(before);
+      const row = { ...(before ?? fresh()), ...fields };
       waiting.current = row;
+      setSaving(true);
       const stored = await (before ? ops.update(row) : ops.add(row));
+      setSaving(false);
       if (stored && waiting.current === row) waiting.current = null;
       return stored;
     },
     [ops],
   );
-  const reset = useCallback(() => {
-    waiting.current = null;
-  }, []);
-  return { save, reset };
+  return { saving, save };
 }
 
 /**
