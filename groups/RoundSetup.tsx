@@ -107,8 +107,8 @@ export function RoundSetup() {
         <Card style={s.card} testID="round-terrain">
           <Text style={s.cardTitle}>Terrain</Text>
           <View style={s.chips}>
-            <Chip label="Terrain connu" icon="bookmark" active={st.known} onPress={() => change({ ...st, known: true })} testID="round-known" />
-            <Chip label="Non listé" icon="create" active={!st.known} onPress={() => change({ ...st, known: false })} testID="round-unlisted" />
+            <Chip label="Terrain connu" icon="bookmark" role="tab" active={st.known} onPress={() => change({ ...st, known: true })} testID="round-known" />
+            <Chip label="Non listé" icon="create" role="tab" active={!st.known} onPress={() => change({ ...st, known: false })} testID="round-unlisted" />
           </View>
           {st.known ? (
             <SelectorButton
