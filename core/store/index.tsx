@@ -11,7 +11,7 @@ import type { StoreValue, TableOps } from './types';
 
 export * from './types';
 export { clean, type StoreUser } from './rules';
-export { withRetry, RETRY_BASE_MS, RETRY_EXTRA_ATTEMPTS, RETRY_FAILED_TOAST } from './retry';
+export { withRetry, RETRY_BASE_MS, RETRY_EXTRA_ATTEMPTS, RETRY_FAILED_TOAST, RETRY_LOST_TOAST, RETRY_REFUSED_TOAST } from './retry';
 export { MainStore } from './store';
 
 const notStored = async () => false;
@@ -47,7 +47,8 @@ export const defaultStoreValue: StoreValue = {
   inviteToGroup: notStored,
   saveGroupScore: async () => {},
   setGroupRound: notStored,
-  saveGroupRoundScore: async () => {},
+  saveGroupRoundScore: notStored,
+  refreshGroupScores: async () => {},
   myActiveGroups: () => [],
   myPendingInvites: () => [],
   myGroups: () => [],

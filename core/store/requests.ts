@@ -15,8 +15,8 @@ export type WriteRequest =
   | { kind: 'insert'; table: string; rows: Record<string, unknown> | Record<string, unknown>[] }
   | { kind: 'update'; table: string; values: Record<string, unknown>; where: Where }
   | { kind: 'delete'; table: string; where: Where }
-  /** A session's totals set to what its stored shots count. */
-  | { kind: 'storedTotals'; sessionId: string };
+  /** A backend procedure that makes the change in one transaction. */
+  | { kind: 'rpc'; fn: string; args: Record<string, unknown> };
 
 /** Anything a request builder of the client answers: it takes headers and is awaited. */
 export interface Sendable<A> extends PromiseLike<A> {
@@ -45,8 +45,9 @@ function filtered<T extends Filtering<T>>(q: T, where: Where): T {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Client = SupabaseClient<any, any, any>;
 
-/** Sends an insert, update or delete as the user whose token is given. */
-export function sendTableWrite(client: Client, r: Exclude<WriteRequest, { kind: 'storedTotals' }>, token: string): PromiseLike<BackendAnswer> {
+/** Sends a write as the user whose token is given. */
+export function sendWrite(client: Client, r: WriteRequest, token: string): PromiseLike<BackendAnswer> {
+  if (r.kind === 'rpc') return asUser(client.rpc(r.fn, r.args), token);
   const table = client.from(r.table);
   switch (r.kind) {
     case 'insert':
