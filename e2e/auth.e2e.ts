@@ -23,6 +23,16 @@ async function backgroundOf(testID: string): Promise<string> {
   return stack.page.getByTestId(testID).evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
+/** Opens the settings through the profile tab and sets the theme mode. */
+async function chooseTheme(mode: 'light' | 'dark'): Promise<void> {
+  const { page } = stack;
+  await page.getByTestId('tab-profil').click();
+  await page.getByTestId('profil-parametres').click();
+  await page.getByTestId('screen-parametres').waitFor();
+  await page.getByTestId(`theme-${mode}`).click();
+  await expectEventually(() => backgroundOf('app-shell'), rgb(mode === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND));
+}
+
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
@@ -112,10 +122,7 @@ describe('signing in', () => {
 
   it('keeps the theme chosen across a reload of the page, on the login screen too', async () => {
     const { page } = stack;
-    await page.getByTestId('tab-profil').click();
-    await page.getByTestId('profil-parametres').click();
-    await page.getByTestId('theme-dark').click();
-    await expectEventually(() => backgroundOf('app-shell'), rgb(DARK_BACKGROUND));
+    await chooseTheme('dark');
     await page.reload();
     await page.getByTestId('app-shell').waitFor();
     expect(await backgroundOf('app-shell')).toBe(rgb(DARK_BACKGROUND));
@@ -128,11 +135,7 @@ describe('signing in', () => {
 
   it('switches the theme to dark in the settings, and back to light', async () => {
     const { page } = stack;
-    await page.getByTestId('tab-profil').click();
-    await page.getByTestId('profil-parametres').click();
-    await page.getByTestId('screen-parametres').waitFor();
-    await page.getByTestId('theme-light').click();
-    await expectEventually(() => backgroundOf('app-shell'), rgb(LIGHT_BACKGROUND));
+    await chooseTheme('light');
 
     await page.getByTestId('theme-dark').click();
     await expectEventually(() => backgroundOf('app-shell'), rgb(DARK_BACKGROUND));

@@ -9,7 +9,6 @@ const suite = storeSuite();
 const signIn = (pseudo?: string) => suite.signIn({ pseudo });
 
 const config = { club_id: null, parcours_id: null, discipline: 'parcours_chasse', nb_stations: 3, nb_plateaux: 25 };
-const failedToasts = () => suite.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
 const toastsOf = (message: string) => suite.toasts.filter((t) => t.message === message);
 
 async function participants(groupId: string) {

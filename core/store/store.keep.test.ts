@@ -2,19 +2,15 @@
 // and reloads: a write goes out only as the user who made it, the writes not stored are kept
 // on the device and go out first when that user is back, a refused write is undone at once,
 // and the live lists catch up as soon as the channel is back.
-import type { Post, Session, Shot } from '../types';
+import type { Post } from '../types';
 import { keptWritesKey, memoryStorage } from './keptWrites';
 import { RETRY_FAILED_TOAST, RETRY_REFUSED_TOAST } from './retry';
 import { MainStore } from './store';
-import { email, storeSuite, uuid, waitFor } from './testkit';
+import { email, postRow, sessionRow, shotRows, storeSuite, waitFor } from './testkit';
 
 jest.setTimeout(60_000);
 
 const suite = storeSuite();
-
-function postRow(texte: string): Post {
-  return { id: uuid(), type: 'texte', texte, photo_url: null, score_resume: null, session_id: null, club_id: null, date_prevue: null };
-}
 
 /** Two accounts and one phone: a client that A signs in on, and a device storage. */
 async function phone() {
@@ -141,21 +137,6 @@ describe('writes kept on the device', () => {
 });
 
 describe('writes refused outright', () => {
-  function sessionRow(userId: string): Session {
-    return {
-      id: uuid(),
-      user_id: userId,
-      club_id: null,
-      parcours_id: null,
-      discipline: 'fosse_olympique',
-      date: new Date().toISOString(),
-      statut: 'terminee',
-      total_plateaux: 1,
-      total_reussis: 1,
-      note: null,
-      group_session_id: null,
-    };
-  }
   const refusal = { status: 403, code: '42501', message: 'new row violates row-level security policy' };
 
   it.each<[string, string, (store: MainStore, post: Post) => [Promise<boolean>, string[]], string[]]>([
@@ -188,15 +169,7 @@ describe('writes refused outright', () => {
     const o = await suite.signIn();
     await suite.server.faults.refuse('sessions', 3, { methods: ['POST'], ...refusal });
     const session = sessionRow(o.user.id);
-    const shots: Shot[] = [1, 2].map((ordre) => ({
-      id: uuid(),
-      user_id: o.user.id,
-      session_id: session.id,
-      station_numero: 1,
-      ordre,
-      resultat: 'reussi',
-      type: 'simple',
-    }));
+    const shots = shotRows(o.user.id, session.id, ['reussi', 'reussi']);
     o.store.getSnapshot().sessions_.add(session);
     await o.store.getSnapshot().addShotsBulk(shots);
     await o.store.whenWritten();
