@@ -1,6 +1,7 @@
 // The profile's "Amis" tab: requests received (accept, refuse), the friends (write, remove)
-// and a request by e-mail. Accepting, refusing and removing show their outcome once the
-// backend answered; a refused one shows the row as it was (the store takes it back).
+// and a request by e-mail. Accepting shows its success once the backend stored it; a failed
+// accept, refusal or removal shows the row as it was, the store taking the change back and
+// saying so.
 import React, { useMemo, useRef, useState } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
@@ -13,10 +14,6 @@ import { confirmAction } from '../../ui/dialogs';
 import { Avatar, Button, Card, EmptyState, Field } from '../../ui/kit';
 import { shownImageUri } from '../../ui/imageUri';
 import { acceptedRowWith, requestErrorText } from './rules';
-
-export const ACCEPT_FAILED = "Impossible d'accepter la demande — réessaie.";
-export const REFUSE_FAILED = 'Impossible de refuser la demande — réessaie.';
-export const REMOVE_FAILED = 'Impossible de retirer cet ami — réessaie.';
 
 const useStyles = makeStyles((c) => ({
   tab: { gap: spacing.lg } satisfies ViewStyle,
@@ -40,16 +37,15 @@ function RequestCard({ request, requester }: { request: Friendship; requester: P
     setBusy(true);
     const ok = await acceptFriend(request.id);
     setBusy(false);
-    showToast(ok ? { type: 'success', message: 'Demande acceptée !' } : { type: 'error', message: ACCEPT_FAILED });
+    if (ok) showToast({ type: 'success', message: 'Demande acceptée !' });
   };
 
   const handleRefuse = async () => {
     const yes = await confirmAction({ title: 'Refuser cette demande ?', confirmLabel: 'Refuser', destructive: true });
     if (!yes) return;
     setBusy(true);
-    const ok = await removeFriend(request.id);
+    await removeFriend(request.id);
     setBusy(false);
-    if (!ok) showToast({ type: 'error', message: REFUSE_FAILED });
   };
 
   return (
@@ -140,7 +136,7 @@ export function AmisTab() {
     const now = latest.current;
     const row = acceptedRowWith(now.friendships, now.currentUserId, friendId);
     if (!row) return;
-    if (!(await now.removeFriend(row.id))) showToast({ type: 'error', message: REMOVE_FAILED });
+    await now.removeFriend(row.id);
   };
 
   // both read the friendship and profile lists

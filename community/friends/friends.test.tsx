@@ -8,7 +8,6 @@ import QRCode from 'react-native-qrcode-svg';
 import { confirmAction } from '../../ui/dialogs';
 import type { RpcAnswer } from '../../core/types';
 import { ME, MY_PROFILE, friendship, profile, renderCommunity, storeValue } from '../testing';
-import { ACCEPT_FAILED, REMOVE_FAILED } from './AmisTab';
 import { COPY_FAILED } from './RechercheAmisScreen';
 
 const confirm = confirmAction as jest.Mock;
@@ -25,16 +24,16 @@ function openAmis(patch: Parameters<typeof storeValue>[0]) {
 }
 
 describe('friends tab', () => {
-  it.each<[string, boolean, { type: string; message: string }]>([
+  it.each<[string, boolean, { type: string; message: string } | null]>([
     ['stored: the success toast', true, { type: 'success', message: 'Demande acceptée !' }],
-    ['refused: the error toast only', false, { type: 'error', message: ACCEPT_FAILED }],
+    ['not stored: no success (the store says what went wrong)', false, null],
   ])('accepting a request, %s', async (_label, stored, toast) => {
     const request = friendship('hugo', ME, 'pending');
     const acceptFriend = jest.fn(async () => stored);
     const r = openAmis({ profiles: [hugo], friendships: [request], acceptFriend });
     await act(async () => fireEvent.press(screen.getByTestId(`request-accept-${request.id}`)));
     expect(acceptFriend).toHaveBeenCalledWith(request.id);
-    expect(r.toasts).toEqual([toast]);
+    expect(r.toasts).toEqual(toast ? [toast] : []);
   });
 
   it('refusing asks first and deletes the request; "Utilisateur inconnu" stands for an unloaded requester', async () => {
@@ -51,13 +50,13 @@ describe('friends tab', () => {
     expect(r.toasts).toEqual([]);
   });
 
-  it('removing a friend deletes the accepted row of that moment; a refusal shows the error toast', async () => {
+  it('removing a friend deletes the accepted row of that moment, without a toast', async () => {
     const row = friendship('lucas', ME);
     const removeFriend = jest.fn(async () => false);
     const r = openAmis({ profiles: [lucas, ines], friendships: [friendship(ME, 'ines'), row], removeFriend });
     await act(async () => fireEvent.press(screen.getByTestId('friend-remove-lucas')));
     expect(removeFriend).toHaveBeenCalledWith(row.id);
-    expect(r.toasts).toEqual([{ type: 'error', message: REMOVE_FAILED }]);
+    expect(r.toasts).toEqual([]);
 
     // the row went meanwhile: confirming does nothing
     let answer: (yes: boolean) => void = () => {};

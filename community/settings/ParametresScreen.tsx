@@ -1,13 +1,14 @@
 // "Réglages": the user's own profile (photo, pseudo, bio), the theme, push, the club-owner
 // role and public statistics, the clubs, sign-out, the legal pages and the deletion of the
-// account. Profile changes go through the store and show their success once stored; a
-// refused one keeps the form as typed (the switches go back). Deleting the account is the
-// one call made here to the backend directly.
+// account. Profile changes go through the store and show their success once stored; a failed
+// one (the store says so and takes it back) keeps the form as typed, and a switch goes back.
+// Deleting the account is the one call made here to the backend directly.
 import React, { useEffect, useState } from 'react';
 import { Linking, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
 import * as ImagePicker from 'expo-image-picker';
 import { useAuth } from '../../core/auth';
+import { useSignOut } from '../../core/signOut';
 import { config } from '../../core/config';
 import { useStore } from '../../core/store';
 import { supabase } from '../../core/supabase';
@@ -21,8 +22,6 @@ import { uploadImage } from '../../ui/upload';
 import { NotificationsSection } from '../push/NotificationsSection';
 import { LinkRow, ReadOnlyRow, Section, Separator, SwitchRow } from './blocks';
 import { formFromProfile, legalUrls, profileSave } from './rules';
-
-export const PROFILE_NOT_SAVED = 'Profil non enregistré — réessaie.';
 
 const MODES: { mode: ThemeMode; label: string; icon: 'sunny-outline' | 'moon-outline' | 'phone-portrait-outline' }[] = [
   { mode: 'light', label: 'Clair', icon: 'sunny-outline' },
@@ -75,6 +74,8 @@ export function ParametresScreen({ client = supabase }: { client?: SettingsClien
   const { showToast } = useToast();
   const { mode, setMode } = useTheme();
   const { signOut } = useAuth();
+  // asks first when writes are not stored yet (the deletion below needs no such question)
+  const askAndSignOut = useSignOut();
   const { me, saveProfile } = useStore();
 
   const [form, setForm] = useState(() => formFromProfile(me));
@@ -116,11 +117,10 @@ export function ParametresScreen({ client = supabase }: { client?: SettingsClien
   };
 
   const handleSaveProfile = async () => {
-    const ok = await saveProfile(profileSave(form, me));
-    showToast(ok ? { type: 'success', message: 'Profil mis à jour !' } : { type: 'error', message: PROFILE_NOT_SAVED });
+    if (await saveProfile(profileSave(form, me))) showToast({ type: 'success', message: 'Profil mis à jour !' });
   };
 
-  /** A switch that saves at once; back where it was when the backend refused. */
+  /** A switch that saves at once; back where it was when the change was not stored. */
   const saveSwitch = async (
     value: boolean,
     show: (v: boolean) => void,
@@ -129,10 +129,7 @@ export function ParametresScreen({ client = supabase }: { client?: SettingsClien
   ) => {
     show(value);
     if (await saveProfile(partial)) showToast({ type: 'success', message });
-    else {
-      show(!value);
-      showToast({ type: 'error', message: PROFILE_NOT_SAVED });
-    }
+    else show(!value);
   };
 
   const handleToggleRole = (on: boolean) =>
@@ -155,7 +152,7 @@ export function ParametresScreen({ client = supabase }: { client?: SettingsClien
   };
 
   const handleSignOut = async () => {
-    await signOut();
+    await askAndSignOut();
   };
 
   const handleDeleteAccount = async () => {

@@ -15,7 +15,7 @@ import { startTestServer, type TestServer, type TestUser } from '../../backend/t
 import { Avatar } from '../../ui/kit';
 import { confirmAction } from '../../ui/dialogs';
 import { MY_PROFILE, renderCommunity, storeValue } from '../testing';
-import { PROFILE_NOT_SAVED, ParametresScreen } from './ParametresScreen';
+import { ParametresScreen } from './ParametresScreen';
 
 jest.setTimeout(60_000);
 
@@ -59,10 +59,10 @@ describe('profile form', () => {
     expect(value('settings-owner')).toBe(true);
   });
 
-  it.each<[string, boolean, { type: string; message: string }]>([
-    ['stored', true, { type: 'success', message: 'Profil mis à jour !' }],
-    ['refused', false, { type: 'error', message: PROFILE_NOT_SAVED }],
-  ])('saving sends the trimmed fields; %s, the fields stay as typed', async (_label, stored, toast) => {
+  it.each<[string, boolean, { type: string; message: string }[]]>([
+    ['stored: the success toast', true, [{ type: 'success', message: 'Profil mis à jour !' }]],
+    ['not stored: no success (the store says what went wrong)', false, []],
+  ])('saving sends the trimmed fields, the fields staying as typed; %s', async (_label, stored, toasts) => {
     const saveProfile = jest.fn(async () => stored);
     const r = open({ saveProfile });
     fireEvent.changeText(screen.getByTestId('settings-pseudo'), '   ');
@@ -71,7 +71,7 @@ describe('profile form', () => {
     await act(async () => fireEvent.press(screen.getByTestId('settings-save')));
     expect(saveProfile).toHaveBeenCalledWith({ pseudo: 'Camille', bio: 'Parcours de chasse', avatar_url: null });
     expect(value('settings-bio')).toBe('  Parcours de chasse ');
-    expect(r.toasts).toEqual([toast]);
+    expect(r.toasts).toEqual(toasts);
   });
 
   it('shows a typed avatar address only when it is a web address', () => {
@@ -84,7 +84,7 @@ describe('profile form', () => {
 });
 
 describe('the two switches', () => {
-  it('save at once; a refused one goes back with the error toast', async () => {
+  it('save at once; one not stored goes back', async () => {
     const saveProfile = jest.fn(async (p: object) => !('public_stats' in p));
     const r = open({ saveProfile });
     await act(async () => fireEvent(screen.getByTestId('settings-owner'), 'valueChange', true));
@@ -93,10 +93,7 @@ describe('the two switches', () => {
     await act(async () => fireEvent(screen.getByTestId('settings-public-stats'), 'valueChange', true));
     expect(saveProfile).toHaveBeenLastCalledWith({ public_stats: true });
     expect(value('settings-public-stats')).toBe(false);
-    expect(r.toasts).toEqual([
-      { type: 'success', message: 'Vous êtes maintenant propriétaire de club.' },
-      { type: 'error', message: PROFILE_NOT_SAVED },
-    ]);
+    expect(r.toasts).toEqual([{ type: 'success', message: 'Vous êtes maintenant propriétaire de club.' }]);
   });
 });
 

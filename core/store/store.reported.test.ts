@@ -1,7 +1,7 @@
 // Writes whose screens report the outcome (accepting, refusing or removing a friend, saving
-// the profile): true once stored; refused, false with the local change taken back, nothing
-// kept for later, and no retry toast (the screen shows its own).
-import { RETRY_FAILED_TOAST } from './retry';
+// the profile): true once stored; failed, false with the local change taken back and nothing
+// kept to land later (the toast says the change was lost, not that it will go out again).
+import { RETRY_FAILED_TOAST, RETRY_LOST_TOAST } from './retry';
 import { storeSuite, type OpenStore } from './testkit';
 
 jest.setTimeout(60_000);
@@ -30,7 +30,7 @@ describe('a refused write is taken back', () => {
   it.each([
     ['accepting', 'PATCH'],
     ['removing', 'DELETE'],
-  ])('%s a request: false, the request back as it was, the backend unchanged, no retry toast', async (what, method) => {
+  ])('%s a request that keeps failing: false, the request back as it was, the backend unchanged, nothing kept', async (what, method) => {
     const { b, request } = await pendingRequest();
     await suite.server.faults.refuse('friendships', 3, { methods: [method] });
     const before = b.store.getSnapshot().friendships;
@@ -43,6 +43,7 @@ describe('a refused write is taken back', () => {
     expect(b.store.getSnapshot().friendships).toEqual(before);
     expect(await statutOf(request.id)).toEqual(['pending']);
     expect(b.store.keptWrites()).toBe(0);
+    expect(suite.toasts.map((t) => t.message)).toEqual([RETRY_LOST_TOAST]);
     expect(suite.toasts.map((t) => t.message)).not.toContain(RETRY_FAILED_TOAST);
     // a later write does not send it again
     await expect(b.store.getSnapshot().saveProfile({ bio: 'plus tard' })).resolves.toBe(true);

@@ -40,6 +40,9 @@
  *   iterating on a journey (not on app code). Runs of the e2e project take a machine-wide lock
  *   and wait for each other.
  * - On a failed test or hook, a screenshot and the page's console go to .test-results/e2e/.
+ * - A test fails when the page logged an error (a page error, or a console error other than
+ *   the browser's own "Failed to load resource" line for an HTTP error answer): a journey that
+ *   provokes one on purpose says so with `stack.allowConsoleErrors(/pattern/)`.
  *
  * Run: `npx jest --selectProjects e2e --runInBand [path]`.
  */
@@ -47,6 +50,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../backend/testing/harness';
 import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, WEB_DIR } from './paths';
+import { journeySecret } from './secret';
 import { serveStatic } from './serve';
 
 export interface Stack {
@@ -54,14 +58,16 @@ export interface Stack {
   baseUrl: string;
   backend: TestServer;
   page: Page;
-  /** A page in another browser context (another user's browser), captured on failure too. */
+  /** A page in another browser context (another user's browser), watched as `page` is. */
   newPage(): Promise<Page>;
+  /** Console errors the journey expects (the store's own log of a write it made fail). */
+  allowConsoleErrors(...patterns: RegExp[]): void;
   stop(): Promise<void>;
 }
 
 /** What the test environment reads to capture failures and stop forgotten stacks. */
 export interface JourneyRegistry {
-  stacks: Set<{ page: Page; consoleLines(): string[]; stop(): Promise<void> }>;
+  stacks: Set<{ page: Page; consoleLines(): string[]; takeErrors(): string[]; stop(): Promise<void> }>;
 }
 
 function registry(): JourneyRegistry {
@@ -79,13 +85,15 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     }
   };
   try {
-    const serverOpts: { port: number; seed?: string } = { port: E2E_BACKEND_PORT, seed: opts.seed };
+    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret() };
     const backend = await startTestServer(serverOpts);
     cleanups.push(() => backend.stop());
     const web = await serveStatic(WEB_DIR);
     cleanups.push(() => web.close());
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
+    const allowed: RegExp[] = [];
+    /** A page in a browser context of its own, its console kept and its errors collected. */
     const open = async () => {
       const context = await browser.newContext({
         baseURL: web.url,
@@ -97,18 +105,34 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       context.setDefaultNavigationTimeout(30_000);
       const page = await context.newPage();
       const lines: string[] = [];
-      page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
-      page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
+      let errors: string[] = [];
+      page.on('console', (m) => {
+        lines.push(`[${m.type()}] ${m.text()}`);
+        // the browser's line for an HTTP error answer is the journey's business, not the app's
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+      });
+      page.on('pageerror', (e) => {
+        lines.push(`[pageerror] ${e.stack ?? e.message}`);
+        errors.push(`page error: ${e.message}`);
+      });
       page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
-      return { page, lines };
+      return {
+        page,
+        consoleLines: () => lines.slice(-400),
+        takeErrors: () => {
+          const out = errors.filter((e) => !allowed.some((p) => p.test(e)));
+          errors = [];
+          return out;
+        },
+      };
     };
-    const { page, lines } = await open();
-    const extras: Array<{ page: Page; consoleLines(): string[]; stop(): Promise<void> }> = [];
+    const first = await open();
+    const page = first.page;
+    const extras: JourneyRegistry['stacks'] extends Set<infer E> ? E[] : never = [];
     const newPage = async () => {
-      const other = await open();
-      const entry = { page: other.page, consoleLines: () => other.lines.slice(-400), stop: async () => {} };
-      extras.push(entry);
-      registry().stacks.add(entry);
+      const other = { ...(await open()), stop: async () => {} };
+      extras.push(other);
+      registry().stacks.add(other);
       return other.page;
     };
     cleanups.push(async () => {
@@ -117,8 +141,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
 
     let stopped: Promise<void> | null = null;
     const entry = {
-      page,
-      consoleLines: () => lines.slice(-400),
+      ...first,
       stop: () => {
         stopped ??= (async () => {
           registry().stacks.delete(entry);
@@ -128,7 +151,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       },
     };
     registry().stacks.add(entry);
-    return { baseUrl: web.url, backend, page, newPage, stop: entry.stop };
+    return { baseUrl: web.url, backend, page, newPage, allowConsoleErrors: (...p) => allowed.push(...p), stop: entry.stop };
   } catch (err) {
     await stopAll();
     throw err;
@@ -147,7 +170,7 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('bottom-tabs').waitFor();
 }
 
-/** Signs out through the profile tab's settings and waits for the login screen. */
+/** Signs out through the profile's settings and waits for the login screen. */
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('tab-profil').click();
   await page.getByTestId('profil-parametres').click();
