@@ -55,12 +55,10 @@ function fakePushManager(fake: { endpoint: string; p256dh: string; auth: string 
 
 beforeAll(async () => {
   push = await startPushService();
-  // read by the backend process when it starts: it signs with the export's key pair and
-  // trusts the journey's push service
-  process.env.VORLA_VAPID_PUBLIC_KEY = keys.publicKey;
-  process.env.VORLA_VAPID_PRIVATE_KEY = keys.privateKey;
-  process.env.NODE_EXTRA_CA_CERTS = push.caFile;
-  stack = await startStack();
+  // the backend signs with the export's key pair and trusts the journey's push service
+  stack = await startStack({
+    env: { VORLA_VAPID_PUBLIC_KEY: keys.publicKey, VORLA_VAPID_PRIVATE_KEY: keys.privateKey, NODE_EXTRA_CA_CERTS: push.caFile },
+  });
   a = stack.page;
   b = await stack.newPage();
   sub = push.subscription();

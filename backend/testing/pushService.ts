@@ -4,7 +4,7 @@
 // keys of the subscriptions it hands out, as the browser would.
 //
 //   const push = await startPushService();
-//   process.env.NODE_EXTRA_CA_CERTS = push.caFile;   // before the backend starts: it trusts the certificate
+//   const server = await startTestServer({ env: { NODE_EXTRA_CA_CERTS: push.caFile, VORLA_VAPID_…: … } });
 //   const sub = push.subscription();                  // { endpoint, keys: { p256dh, auth } }
 //   ... the backend pushes to sub.endpoint ...
 //   const [got] = await push.waitFor(sub, 1);         // { payload, vapidKey, claims, ttl }

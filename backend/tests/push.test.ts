@@ -14,12 +14,15 @@ const keys = vapidKeys();
 
 beforeAll(async () => {
   push = await startPushService();
-  // the server process reads these when it starts
-  process.env.VORLA_VAPID_PUBLIC_KEY = keys.publicKey;
-  process.env.VORLA_VAPID_PRIVATE_KEY = keys.privateKey;
-  process.env.VORLA_VAPID_SUBJECT = 'mailto:tests@vorla.test';
-  process.env.NODE_EXTRA_CA_CERTS = push.caFile;
-  server = await startTestServer();
+  server = await startTestServer({
+    env: {
+      VORLA_VAPID_PUBLIC_KEY: keys.publicKey,
+      VORLA_VAPID_PRIVATE_KEY: keys.privateKey,
+      VORLA_VAPID_SUBJECT: 'mailto:tests@vorla.test',
+      // the server trusts the test's push service
+      NODE_EXTRA_CA_CERTS: push.caFile,
+    },
+  });
 });
 
 afterAll(async () => {
