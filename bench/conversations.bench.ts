@@ -6,15 +6,17 @@
 // how many times the derivation reads each message: once.
 //
 //   npx tsx bench/conversations.bench.ts      (builds the web export; VORLA_E2E_SKIP_BUILD=1 reuses it)
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startTestServer, type TestServer } from '../backend/testing/harness';
 import { buildConversations } from '../community/chat/rules';
 import type { Message } from '../core/types';
 import { launchBrowser } from '../e2e/support/browser';
 import globalSetup from '../e2e/support/globalSetup';
 import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
+import { journeySecret } from '../e2e/support/secret';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { serveStatic } from '../e2e/support/serve';
+import { BENCH_PASSWORD, openAndStay, signedIn, timeOpening, type Screen } from './browser';
 import { median, ratioLine, report, round } from './support';
 
 const NAME = 'conversations';
@@ -22,11 +24,10 @@ const TARGET = 2;
 const HEAVY = { messages: 20000, others: 300 };
 const LIGHT = { messages: 200, others: 20 };
 const ROUNDS = 9;
-const PASSWORD = 'vorla2027';
 
 async function account(server: TestServer, tag: string, shape: { messages: number; others: number }): Promise<{ email: string; id: string }> {
   const email = `${tag}.conversations@vorla.test`;
-  const user = await server.user({ email, password: PASSWORD, pseudo: tag });
+  const user = await server.user({ email, password: BENCH_PASSWORD, pseudo: tag });
   await server.sql(
     `with u as (
        insert into auth.users (id, email, encrypted_password, email_confirmed_at)
@@ -51,51 +52,7 @@ async function account(server: TestServer, tag: string, shape: { messages: numbe
   return { email, id: user.id };
 }
 
-async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
-  context.setDefaultTimeout(60_000);
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(/\/accueil$/);
-  // the store has loaded once the list shows its conversations
-  await page.goto('/chat');
-  await page.locator('[data-testid^="conversation-preview-"]:visible').first().waitFor();
-  await page.goto('/profil');
-  await page.getByTestId('screen-profil').waitFor();
-  return page;
-}
-
-// Run in the page as a plain script (the bench's own compiler would rename its functions).
-const OPEN_CHAT = `new Promise((resolve, reject) => {
-  const t0 = performance.now();
-  history.pushState(null, '', '/chat');
-  dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  const give = t0 + 30000;
-  const tick = () => {
-    for (const c of document.querySelectorAll('[data-testid^="conversation-preview-"]')) {
-      if (c.offsetParent !== null) {
-        // the frame that shows it
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-        return;
-      }
-    }
-    if (performance.now() > give) reject(new Error('no conversation'));
-    else requestAnimationFrame(tick);
-  };
-  tick();
-})`;
-
-/** Milliseconds from an in-app navigation to "/chat" to the first visible conversation; then back. */
-async function openChat(page: Page): Promise<number> {
-  const ms = (await page.evaluate(OPEN_CHAT)) as number;
-  await page.evaluate('history.back()');
-  await page.waitForURL(/\/profil$/);
-  await page.getByTestId('screen-profil').waitFor();
-  return ms;
-}
+const CHAT: Screen = { path: '/chat', shows: '[data-testid^="conversation-preview-"]' };
 
 /** How many times the derivation reads an element of the message list, per message. */
 async function readsPerMessage(server: TestServer, me: string): Promise<number> {
@@ -122,26 +79,25 @@ async function main() {
   let browser: Browser | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    server = await startTestServer({ port: E2E_BACKEND_PORT });
+    server = await startTestServer({ port: E2E_BACKEND_PORT, jwtSecret: journeySecret() });
     const heavyAccount = await account(server, 'lourd', HEAVY);
     const lightAccount = await account(server, 'leger', LIGHT);
     const reads = await readsPerMessage(server, heavyAccount.id);
     web = await serveStatic(WEB_DIR);
     browser = await launchBrowser();
-    const heavy = await signedIn(browser, web.url, heavyAccount.email);
-    const light = await signedIn(browser, web.url, lightAccount.email);
+    const heavy = await signedIn(browser, web.url, heavyAccount.email, CHAT);
+    const light = await signedIn(browser, web.url, lightAccount.email, CHAT);
 
-    await openChat(heavy);
-    await openChat(light);
+    await timeOpening(heavy, CHAT);
+    await timeOpening(light, CHAT);
     const heavyMs: number[] = [];
     const lightMs: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      heavyMs.push(await openChat(heavy));
-      lightMs.push(await openChat(light));
+      heavyMs.push(await timeOpening(heavy, CHAT));
+      lightMs.push(await timeOpening(light, CHAT));
     }
     // how many rows the long list drew, against the conversations it holds
-    await heavy.evaluate("history.pushState(null, '', '/chat'); dispatchEvent(new PopStateEvent('popstate', { state: null }))");
-    await heavy.locator('[data-testid^="conversation-preview-"]:visible').first().waitFor();
+    await openAndStay(heavy, CHAT);
     const drawn = await heavy.locator('[data-testid^="conversation-preview-"]').count();
 
     const measuredMs = round(median(heavyMs), 1);

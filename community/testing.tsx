@@ -1,16 +1,12 @@
-// Screen-test support for the community screens: the real screens under the router, inside a
-// store value the test holds and can change (as a store refresh would), with the toasts
-// recorded and the screens they lead to stubbed.
-import React, { useState } from 'react';
-import { Text } from 'react-native';
-import { Slot } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+// Screen-test support for the community screens: the shared harness of ui/screenTesting.tsx
+// with the providers these screens also read (authentication, the competition store), the
+// store's lookups kept in step with its lists, and the screens they lead to stubbed.
+import React from 'react';
 import { AuthContext, defaultAuthValue, type AuthValue } from '../core/auth';
 import { CompetitionContext, defaultCompetitionValue, type CompetitionStoreValue } from '../core/competition';
-import { StoreContext, defaultStoreValue, type StoreValue } from '../core/store';
-import { ToastContext } from '../core/toast';
-import type { ToastRequest } from '../core/toastEmitter';
+import { defaultStoreValue, type StoreValue } from '../core/store';
 import type { Friendship, Message, Notification, Profile } from '../core/types';
+import { Stub, renderWithStore } from '../ui/screenTesting';
 import { ChatIndex } from './chat/ChatIndex';
 import { ChatThread } from './chat/ChatThread';
 import { RechercheAmisScreen } from './friends/RechercheAmisScreen';
@@ -61,40 +57,16 @@ export function notification(type: string, p: Partial<Notification> = {}): Notif
   return { id: `notif-${n}`, user_id: ME, actor_id: null, type, texte: null, group_session_id: null, read_at: null, created_at: '2026-03-01T10:00:00Z', ...p };
 }
 
-function Stub({ name }: { name: string }) {
-  return <Text testID={`stub-${name}`}>{name}</Text>;
-}
-
 export function renderCommunity(
   initialUrl: string,
   initial: StoreValue,
   opts: { competition?: Partial<CompetitionStoreValue>; auth?: Partial<AuthValue>; screens?: Record<string, React.ComponentType> } = {},
 ) {
-  let setValue: React.Dispatch<React.SetStateAction<StoreValue>> = () => {};
-  const toasts: ToastRequest[] = [];
-  const toastValue = { showToast: (t: ToastRequest) => void toasts.push(t) };
   const competition = { ...defaultCompetitionValue, loadingComp: false, ...opts.competition };
   const auth = { ...defaultAuthValue, loading: false, ...opts.auth };
-  function Layout() {
-    const [value, set] = useState(initial);
-    setValue = set;
-    return (
-      <AuthContext.Provider value={auth}>
-        <ToastContext.Provider value={toastValue}>
-          <StoreContext.Provider value={value}>
-            <CompetitionContext.Provider value={competition}>
-              <Slot />
-            </CompetitionContext.Provider>
-          </StoreContext.Provider>
-        </ToastContext.Provider>
-      </AuthContext.Provider>
-    );
-  }
   const stub = (name: string) => () => <Stub name={name} />;
-  const r = renderRouter(
+  return renderWithStore(
     {
-      _layout: Layout,
-      '(app)/_layout': () => <Slot />,
       '(app)/chat/index': ChatIndex,
       '(app)/chat/[id]': ChatThread,
       '(app)/notifications': Notifications,
@@ -110,14 +82,15 @@ export function renderCommunity(
       '(auth)/login': stub('login'),
       ...opts.screens,
     },
-    { initialUrl },
-  );
-  return {
-    ...r,
-    toasts,
-    /** Changes the store value as a store update would. */
-    update(patch: Partial<StoreValue>) {
-      act(() => setValue((v) => withLookups({ ...v, ...patch })));
+    initialUrl,
+    initial,
+    {
+      derive: withLookups,
+      wrap: (children) => (
+        <AuthContext.Provider value={auth}>
+          <CompetitionContext.Provider value={competition}>{children}</CompetitionContext.Provider>
+        </AuthContext.Provider>
+      ),
     },
-  };
+  );
 }
