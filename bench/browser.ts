@@ -2,6 +2,7 @@
 // context of its own, and the time from an in-app navigation to the first visible element of
 // the screen it opens, taken in the page (the router follows the browser history).
 import type { Browser, Page } from 'playwright-core';
+import { median } from './support';
 
 export const BENCH_PASSWORD = 'vorla2027';
 
@@ -70,4 +71,20 @@ export async function timeOpening(page: Page, target: Screen): Promise<number> {
 export async function openAndStay(page: Page, target: Screen): Promise<void> {
   await page.evaluate(`history.pushState(null, '', ${JSON.stringify(target.path)}); dispatchEvent(new PopStateEvent('popstate', { state: null }))`);
   await page.locator(`${target.shows}:visible`).first().waitFor();
+}
+
+/**
+ * Times the opening of `target` on the measured page and on the baseline page in turn, one
+ * warm-up each, then `rounds` rounds; answers the medians in ms.
+ */
+export async function openingMedians(measured: Page, baseline: Page, target: Screen, rounds: number): Promise<{ measuredMs: number; baselineMs: number }> {
+  await timeOpening(measured, target);
+  await timeOpening(baseline, target);
+  const m: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    m.push(await timeOpening(measured, target));
+    b.push(await timeOpening(baseline, target));
+  }
+  return { measuredMs: median(m), baselineMs: median(b) };
 }

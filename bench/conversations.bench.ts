@@ -16,8 +16,8 @@ import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { journeySecret } from '../e2e/support/secret';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { serveStatic } from '../e2e/support/serve';
-import { BENCH_PASSWORD, openAndStay, signedIn, timeOpening, type Screen } from './browser';
-import { median, ratioLine, report, round } from './support';
+import { BENCH_PASSWORD, openAndStay, openingMedians, signedIn, type Screen } from './browser';
+import { ratioLine, report, round } from './support';
 
 const NAME = 'conversations';
 const TARGET = 2;
@@ -88,21 +88,14 @@ async function main() {
     const heavy = await signedIn(browser, web.url, heavyAccount.email, CHAT);
     const light = await signedIn(browser, web.url, lightAccount.email, CHAT);
 
-    await timeOpening(heavy, CHAT);
-    await timeOpening(light, CHAT);
-    const heavyMs: number[] = [];
-    const lightMs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      heavyMs.push(await timeOpening(heavy, CHAT));
-      lightMs.push(await timeOpening(light, CHAT));
-    }
+    const times = await openingMedians(heavy, light, CHAT, ROUNDS);
     // how many rows the long list drew, against the conversations it holds
     await openAndStay(heavy, CHAT);
     const drawn = await heavy.locator('[data-testid^="conversation-preview-"]').count();
 
-    const measuredMs = round(median(heavyMs), 1);
-    const baselineMs = round(median(lightMs), 1);
-    const ratio = round(median(heavyMs) / median(lightMs), 3);
+    const measuredMs = round(times.measuredMs, 1);
+    const baselineMs = round(times.baselineMs, 1);
+    const ratio = round(times.measuredMs / times.baselineMs, 3);
     const pass = ratio <= TARGET && reads === 1;
     const result = {
       name: NAME,

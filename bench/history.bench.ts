@@ -12,8 +12,8 @@ import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { journeySecret } from '../e2e/support/secret';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { serveStatic } from '../e2e/support/serve';
-import { BENCH_PASSWORD, openAndStay, signedIn, timeOpening, type Screen } from './browser';
-import { median, report } from './support';
+import { BENCH_PASSWORD, openAndStay, openingMedians, signedIn, type Screen } from './browser';
+import { report } from './support';
 
 const NAME = 'history';
 const TARGET = 3;
@@ -59,20 +59,12 @@ async function main() {
     const heavy = await signedIn(browser, web.url, heavyEmail, HISTORY);
     const light = await signedIn(browser, web.url, lightEmail, HISTORY);
 
-    await timeOpening(heavy, HISTORY);
-    await timeOpening(light, HISTORY);
-    const heavyMs: number[] = [];
-    const lightMs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      heavyMs.push(await timeOpening(heavy, HISTORY));
-      lightMs.push(await timeOpening(light, HISTORY));
-    }
+    const times = await openingMedians(heavy, light, HISTORY, ROUNDS);
     // how many cards the long list drew, against the sessions it holds
     await openAndStay(heavy, HISTORY);
     const drawn = await heavy.locator('[data-testid^="session-card-"]:visible').count();
 
-    const measuredMs = median(heavyMs);
-    const baselineMs = median(lightMs);
+    const { measuredMs, baselineMs } = times;
     const ratio = measuredMs / baselineMs;
     const pass = ratio <= TARGET;
     const result = {
