@@ -105,7 +105,8 @@ export interface CompetitionOps {
   createCompetition(input: NewCompetition): Promise<Uuid | null>;
   patchCompetition(id: Uuid, partial: Partial<Competition>): void;
   deleteCompetition(id: Uuid): void;
-  closeCompetition(cid: Uuid): Promise<void>;
+  /** Answers whether the close was stored. */
+  closeCompetition(cid: Uuid): Promise<boolean>;
   addTerrain(cid: Uuid, input: NewTerrain): Promise<boolean>;
   patchTerrain(id: Uuid, partial: Partial<CompetitionTerrain>): void;
   removeTerrain(id: Uuid): void;
@@ -116,7 +117,8 @@ export interface CompetitionOps {
   patchSquad(id: Uuid, partial: Partial<CompetitionSquad>): void;
   removeSquad(id: Uuid): void;
   autoAssignSquads(cid: Uuid, opts: { size: number }): Promise<number>;
-  saveStationScore(input: StationScoreInput): Promise<void>;
+  /** Answers whether the backend stored the score. */
+  saveStationScore(input: StationScoreInput): Promise<boolean>;
   advanceSquad(id: Uuid, move: SquadMove): void;
   reloadCompetitions(): void;
 }
@@ -444,9 +446,10 @@ export class CompetitionStore implements CompetitionOps {
   /**
    * Marks the competition closed at once, sends the close, and only once the backend has
    * stored it carries the results into the statistics ("mirror_competition_to_stats").
-   * A close that row rules turn away changes no row: that counts as a refusal.
+   * A close that row rules turn away changes no row: that counts as a refusal. Answers whether
+   * the close was stored.
    */
-  closeCompetition = async (cid: Uuid): Promise<void> => {
+  closeCompetition = async (cid: Uuid): Promise<boolean> => {
     this.patchLocal('competitions', cid, { statut: 'terminee' });
     const stored = await this.run(async () => {
       const answer = await this.table('competitions').update({ statut: 'terminee' }).eq('id', cid).select('id');
@@ -455,13 +458,14 @@ export class CompetitionStore implements CompetitionOps {
       }
       return answer;
     }, 'closeCompetition');
-    if (!stored) return;
+    if (!stored) return false;
     try {
       const { error } = await this.client.rpc('mirror_competition_to_stats', { cid });
       if (error) console.warn('[mirror_competition_to_stats]', error.message);
     } catch (e) {
       console.warn('[mirror_competition_to_stats]', errorMessage(e));
     }
+    return true;
   };
 
   addTerrain = async (cid: Uuid, input: NewTerrain): Promise<boolean> => {
@@ -584,7 +588,7 @@ export class CompetitionStore implements CompetitionOps {
     return count;
   };
 
-  saveStationScore = async (input: StationScoreInput): Promise<void> => {
+  saveStationScore = async (input: StationScoreInput): Promise<boolean> => {
     const gen = this.generation;
     const results = input.results;
     const total = results.filter((r) => r !== 'non_fait').length;
@@ -612,9 +616,11 @@ export class CompetitionStore implements CompetitionOps {
         this.table('competition_scores').upsert(row, { onConflict: 'participant_id,terrain_ordre,station_numero' }),
       'saveStationScore',
     );
-    if (!ok || gen !== this.generation) return;
+    if (!ok) return false;
+    if (gen !== this.generation) return true;
     const kept = this.lists.scores.filter((s) => s.id !== row.id && !sameKey(s));
     this.setList('scores', [...kept, { ...row, scored_by: this.userId ?? undefined, created_at: this.now() }]);
+    return true;
   };
 
   advanceSquad = (id: Uuid, move: SquadMove): void => {
@@ -647,7 +653,7 @@ export const defaultCompetitionValue: CompetitionStoreValue = {
   createCompetition: async () => null,
   patchCompetition: () => {},
   deleteCompetition: () => {},
-  closeCompetition: async () => {},
+  closeCompetition: async () => false,
   addTerrain: async () => false,
   patchTerrain: () => {},
   removeTerrain: () => {},
@@ -658,7 +664,7 @@ export const defaultCompetitionValue: CompetitionStoreValue = {
   patchSquad: () => {},
   removeSquad: () => {},
   autoAssignSquads: async () => 0,
-  saveStationScore: async () => {},
+  saveStationScore: async () => false,
   advanceSquad: () => {},
   reloadCompetitions: () => {},
 };

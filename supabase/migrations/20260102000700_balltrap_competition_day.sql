@@ -55,8 +55,8 @@ create policy "organisers and referees correct scores" on balltrap.competition_s
   with check (balltrap_private.can_write_score(competition_id, participant_id, squad_id));
 
 -- A station score fits its station ----------------------------------------------------------
--- Its results hold exactly one entry per target of the station it names (the terrain carrying
--- that number, its n-th station), and its singles and pairs are that station's.
+-- A score a user saves holds exactly one entry per target of the station it names (the terrain
+-- carrying that number, its n-th station), and its singles and pairs are that station's.
 
 create or replace function balltrap_private.station_count(v jsonb)
 returns integer
@@ -77,6 +77,9 @@ declare
   nb_simples integer;
   nb_doublets integer;
 begin
+  if auth.uid() is null then
+    return new;
+  end if;
   if tg_op = 'UPDATE'
      and new.results is not distinct from old.results
      and new.competition_id = old.competition_id
