@@ -385,6 +385,7 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -419,6 +420,7 @@ export function Field({
   keyboardType,
   secureTextEntry,
   autoCapitalize,
+  autoFocus,
   testID,
 }: FieldProps) {
   const s = useFieldStyles();
@@ -435,6 +437,7 @@ export function Field({
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         autoCapitalize={autoCapitalize}
+        autoFocus={autoFocus}
         accessibilityLabel={label ?? placeholder}
         style={[s.input, multiline && s.multiline]}
       />

@@ -4,16 +4,11 @@
 import type { CompetitionParticipant, LeaderboardRow } from '../../core/types';
 import type { PodiumShareCard } from '../../ui/share';
 
+export { medalColor } from '../../ui/medals';
+
 /** The general view; every other view is a category name. */
 export const GENERAL_VIEW = null;
 export type LeaderboardView = string | null;
-
-/** Medal colours by place 1, 2 and 3. */
-export const MEDAL_COLORS = ['#F59E0B', '#9CA3AF', '#B45309'] as const;
-
-export function medalColor(place: number): string | null {
-  return place >= 1 && place <= 3 ? MEDAL_COLORS[place - 1] : null;
-}
 
 export function viewRows(rows: ReadonlyArray<LeaderboardRow>, view: LeaderboardView): LeaderboardRow[] {
   return view === GENERAL_VIEW ? [...rows] : rows.filter((r) => r.participant.categorie === view);

@@ -111,7 +111,8 @@ export interface CompetitionOps {
   patchTerrain(id: Uuid, partial: Partial<CompetitionTerrain>): void;
   removeTerrain(id: Uuid): void;
   addParticipant(cid: Uuid, input: NewParticipant): Promise<boolean>;
-  patchParticipant(id: Uuid, partial: Partial<CompetitionParticipant>): void;
+  /** Answers whether the backend stored the change. */
+  patchParticipant(id: Uuid, partial: Partial<CompetitionParticipant>): Promise<boolean>;
   removeParticipant(id: Uuid): void;
   createSquad(cid: Uuid, input: NewSquad): Promise<Uuid | null>;
   patchSquad(id: Uuid, partial: Partial<CompetitionSquad>): void;
@@ -516,9 +517,9 @@ export class CompetitionStore implements CompetitionOps {
     return ok;
   };
 
-  patchParticipant = (id: Uuid, partial: Partial<CompetitionParticipant>): void => {
+  patchParticipant = (id: Uuid, partial: Partial<CompetitionParticipant>): Promise<boolean> => {
     this.patchLocal('participants', id, partial);
-    this.send(() => this.table('competition_participants').update(partial).eq('id', id), 'patchParticipant');
+    return this.run(() => this.table('competition_participants').update(partial).eq('id', id), 'patchParticipant');
   };
 
   removeParticipant = (id: Uuid): void => {
@@ -658,7 +659,7 @@ export const defaultCompetitionValue: CompetitionStoreValue = {
   patchTerrain: () => {},
   removeTerrain: () => {},
   addParticipant: async () => false,
-  patchParticipant: () => {},
+  patchParticipant: async () => false,
   removeParticipant: () => {},
   createSquad: async () => null,
   patchSquad: () => {},

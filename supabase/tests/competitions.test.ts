@@ -202,17 +202,18 @@ describe('competition scores', () => {
     expect(rows).toEqual([{ id: second.id, reussis: 4, total: 4, scored_by: organiser.id }]);
   });
 
-  it.each([
+  type Refusal = [string, () => Member, { squad?: 'other' | 'none'; moveOut?: boolean }];
+  it.each<Refusal>([
     ['the referee of another squad', () => otherReferee, {}],
     ['an entrant', () => entrant, {}],
     ['a reader of the club', () => shared, {}],
-    ['the referee, for an entrant outside his squad', () => referee, {}, true],
+    ['the referee, for an entrant outside his squad', () => referee, { moveOut: true }],
     ['the organiser, naming a squad the entrant is not in', () => organiser, { squad: 'other' }],
     ['the referee of the squad named, for an entrant of another squad', () => otherReferee, { squad: 'other' }],
     ['the organiser, naming no squad', () => organiser, { squad: 'none' }],
-  ] as const)('%s writes no score', async (_who, who, opts: { squad?: 'other' | 'none' }, moveOut = false) => {
+  ])('%s writes no score', async (_who, who, opts) => {
     const f = await competition();
-    if (moveOut) must(await organiser.client.from('competition_participants').update({ squad_id: f.otherSquadId }).eq('id', f.entrantId));
+    if (opts.moveOut) must(await organiser.client.from('competition_participants').update({ squad_id: f.otherSquadId }).eq('id', f.entrantId));
     const squad_id = opts.squad === 'other' ? f.otherSquadId : opts.squad === 'none' ? null : f.squadId;
     const { error } = await who().client
       .from('competition_scores')

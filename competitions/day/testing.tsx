@@ -1,0 +1,153 @@
+// Screen-test support for the competition-day screens: the real screens under the router,
+// inside store values the test holds and changes as the stores would, with the toasts kept.
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { Slot, Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import {
+  CompetitionContext,
+  defaultCompetitionValue,
+  type CompetitionLists,
+  type CompetitionStoreValue,
+} from '../../core/competition';
+import { StoreContext, defaultStoreValue, type StoreValue } from '../../core/store';
+import { ToastContext } from '../../core/toast';
+import type { ToastRequest } from '../../core/toastEmitter';
+import type { Club, Competition, CompetitionParticipant, CompetitionScore, CompetitionSquad, CompetitionTerrain, Profile } from '../../core/types';
+import { CompetitionHubScreen } from './CompetitionHubScreen';
+import { CompetitionSaisie } from './CompetitionSaisie';
+import { ClassementScreen } from './ClassementScreen';
+
+export const ORGA = 'u-orga';
+export const REF = 'u-ref';
+export const VIEWER = 'u-viewer';
+export const CID = 'c1';
+
+type Ops = Omit<CompetitionStoreValue, keyof CompetitionLists | 'loadingComp' | 'squadRotation' | 'competitionById' | 'terrainsOf' | 'participantsOf' | 'squadsOf' | 'scoresOf' | 'refereeSquadsActives' | 'participantCompetitionsActives'>;
+
+/** A store value over these lists, its selectors worked out as the store does, with the given operations. */
+export function competitionValue(lists: Partial<CompetitionLists>, ops: Partial<Ops> = {}): CompetitionStoreValue {
+  const l: CompetitionLists = { competitions: [], terrains: [], participants: [], squads: [], scores: [], ...lists };
+  return {
+    ...defaultCompetitionValue,
+    ...l,
+    loadingComp: false,
+    competitionById: (id) => l.competitions.find((c) => c.id === id),
+    terrainsOf: (cid) => l.terrains.filter((t) => t.competition_id === cid).sort((a, b) => a.ordre - b.ordre),
+    participantsOf: (cid) => l.participants.filter((p) => p.competition_id === cid),
+    squadsOf: (cid) => l.squads.filter((s) => s.competition_id === cid).sort((a, b) => a.numero - b.numero),
+    scoresOf: (cid) => l.scores.filter((s) => s.competition_id === cid),
+    ...ops,
+  };
+}
+
+export function storeValue(me: string, patch: Partial<StoreValue> = {}): StoreValue {
+  const profiles: Profile[] = [
+    { id: ORGA, pseudo: 'Orga', email: '', role: 'club_owner', public_stats: false },
+    { id: REF, pseudo: 'Rémi', email: '', role: 'tireur', public_stats: false },
+    { id: VIEWER, pseudo: 'Val', email: '', role: 'tireur', public_stats: false },
+  ];
+  const clubs: Club[] = [{ id: 'club', user_id: ORGA, nom: 'Club du Val', disciplines: [], visibilite: 'public', verifie: false }];
+  return {
+    ...defaultStoreValue,
+    loading: false,
+    currentUserId: me,
+    profiles,
+    clubs,
+    profileById: (id) => profiles.find((p) => p.id === id),
+    ...patch,
+  };
+}
+
+export const competition = (p: Partial<Competition> = {}): Competition => ({
+  id: CID,
+  club_id: 'club',
+  nom: 'Coupe du Val',
+  discipline: 'parcours_chasse',
+  statut: 'en_cours',
+  date: '2027-05-01',
+  categories: [],
+  created_by: ORGA,
+  ...p,
+});
+
+export const terrain = (ordre: number, stations: Array<[number, number]>, nom = `Terrain ${ordre}`): CompetitionTerrain => ({
+  id: `t${ordre}`,
+  competition_id: CID,
+  ordre,
+  nom,
+  stations: stations.map(([simples, doublets]) => ({ simples, doublets })),
+});
+
+export const squad = (p: Partial<CompetitionSquad> & { id: string; numero: number }): CompetitionSquad => ({
+  competition_id: CID,
+  start_terrain_ordre: 1,
+  statut: 'en_attente',
+  referee_user_id: REF,
+  ...p,
+});
+
+export const entrant = (p: Partial<CompetitionParticipant> & { id: string }): CompetitionParticipant => ({
+  competition_id: CID,
+  statut: 'present',
+  ...p,
+});
+
+export const score = (p: Partial<CompetitionScore> & { participant_id: string; results: CompetitionScore['results'] }): CompetitionScore => ({
+  id: `score-${p.participant_id}-${p.terrain_ordre ?? 1}-${p.station_numero ?? 1}`,
+  competition_id: CID,
+  squad_id: 'q1',
+  terrain_ordre: 1,
+  station_numero: 1,
+  simples: p.results.length,
+  doublets: 0,
+  reussis: p.results.filter((r) => r === 'reussi').length,
+  total: p.results.filter((r) => r !== 'non_fait').length,
+  ...p,
+});
+
+function Stub({ name }: { name: string }) {
+  return <Text testID={`stub-${name}`}>{name}</Text>;
+}
+
+/** The three screens under the router, the stubs of the screens they open, and the values' setters. */
+export function renderDay(initialUrl: string, initial: CompetitionStoreValue, store: StoreValue) {
+  let setValue: React.Dispatch<React.SetStateAction<CompetitionStoreValue>> = () => {};
+  const toasts: ToastRequest[] = [];
+  const toastValue = { showToast: (t: ToastRequest) => void toasts.push(t) };
+  function Layout() {
+    const [value, set] = useState(initial);
+    setValue = set;
+    return (
+      <ToastContext.Provider value={toastValue}>
+        <StoreContext.Provider value={store}>
+          <CompetitionContext.Provider value={value}>
+            <Slot />
+          </CompetitionContext.Provider>
+        </StoreContext.Provider>
+      </ToastContext.Provider>
+    );
+  }
+  const r = renderRouter(
+    {
+      _layout: Layout,
+      '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(app)/accueil': () => <Stub name="accueil" />,
+      '(app)/competition/[id]': CompetitionHubScreen,
+      '(app)/competition/saisie': CompetitionSaisie,
+      '(app)/competition/classement': ClassementScreen,
+      '(app)/competition/terrains': () => <Stub name="terrains" />,
+      '(app)/competition/inscriptions': () => <Stub name="inscriptions" />,
+      '(app)/competition/pelotons': () => <Stub name="pelotons" />,
+    },
+    { initialUrl },
+  );
+  return {
+    ...r,
+    toasts,
+    /** Replaces the competition store's value, as a store update would. */
+    update(next: (v: CompetitionStoreValue) => CompetitionStoreValue) {
+      act(() => setValue(next));
+    },
+  };
+}
