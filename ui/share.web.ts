@@ -3,7 +3,7 @@
 // leaderboard PDF is built in the page and downloaded. The PDF library loads on first export.
 import { disciplineLabel } from '../scoring/disciplines';
 import { leaderboardPdf, renderLeaderboardPdf } from './leaderboardPdf';
-import { CARD_SIZE, drawPodiumCard, drawScoreCard } from './shareCards';
+import { CARD_FONTS, CARD_SIZE, drawPodiumCard, drawScoreCard } from './shareCards';
 import type { ExportCompetitionPdf, PodiumShareCard, ScoreShareCard } from './shareTypes';
 
 export type { ExportCompetitionPdf, PodiumShareCard, PodiumShareEntry, ScoreShareCard } from './shareTypes';
@@ -56,7 +56,8 @@ async function shareDrawing(draw: (ctx: CanvasRenderingContext2D) => void, filen
     canvas.height = CARD_SIZE;
     const ctx = canvas.getContext('2d');
     if (!ctx) return false;
-    if (document.fonts?.ready) await document.fonts.ready;
+    // a face the page has not drawn yet is loaded on demand; a missing one falls back to sans-serif
+    if (document.fonts) await Promise.all(CARD_FONTS.map((f) => document.fonts.load(f).catch(() => [])));
     draw(ctx);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob) return false;

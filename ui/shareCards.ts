@@ -16,6 +16,9 @@ const TITLE = (size: number) => font(700, size, 'Oswald_700Bold');
 const NUM = (size: number) => font(600, size, 'Oswald_600SemiBold');
 const TEXT = (size: number) => font(500, size, 'Inter_500Medium');
 
+/** The faces the cards draw with, for the page to load before drawing. */
+export const CARD_FONTS = [TITLE(40), NUM(40), TEXT(40)];
+
 /** The text cut with "…" until it fits the width in the context's current font. */
 function fitText(ctx: Ctx, text: string, width: number): string {
   if (ctx.measureText(text).width <= width) return text;

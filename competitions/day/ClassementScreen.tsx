@@ -158,7 +158,7 @@ const LeaderRowItem = memo(function LeaderRowItem({ row, rank, label, mine, firs
         <Text style={[s.rankText, medal ? { color: WHITE } : null]}>{rank}</Text>
       </View>
       <View style={s.names}>
-        <Text style={s.name} numberOfLines={1}>
+        <Text style={s.name} numberOfLines={1} testID={`leader-name-${row.participant.id}`}>
           {mine ? `${label} · Vous` : label}
         </Text>
         <Text style={s.figures}>{figuresLine(row)}</Text>

@@ -137,10 +137,10 @@ describe('the referee entry', () => {
     expect(screen.getByTestId('saisie-readonly')).toHaveTextContent("Seul l'arbitre du peloton peut saisir.", { exact: false });
   });
 
-  it.each([
-    ['a viewer', VIEWER, "Seul l'arbitre du peloton peut saisir."],
+  it.each<[string, string, string, boolean]>([
+    ['a viewer', VIEWER, "Seul l'arbitre du peloton peut saisir.", false],
     ['the referee once the competition is closed', REF, 'Compétition clôturée', true],
-  ] as const)('is read-only for %s', (_label, me, band, closed = false) => {
+  ])('is read-only for %s', (_label, me, band, closed) => {
     const o = ops();
     const competitions = [competition({ statut: closed ? 'terminee' : 'en_cours' })];
     const scores = [score({ participant_id: 'a', results: ['reussi', 'rate', 'non_fait', 'non_fait'] })];
