@@ -1,9 +1,7 @@
 // Screen-test support for the competition-day screens: the real screens under the router,
 // inside store values the test holds and changes as the stores would, with the toasts kept.
-import React, { useState } from 'react';
-import { Text } from 'react-native';
-import { Slot, Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import React, { useSyncExternalStore } from 'react';
+import { act } from 'expo-router/testing-library';
 import {
   CompetitionContext,
   defaultCompetitionValue,
@@ -11,8 +9,7 @@ import {
   type CompetitionStoreValue,
 } from '../../core/competition';
 import { StoreContext, defaultStoreValue, type StoreValue } from '../../core/store';
-import { ToastContext } from '../../core/toast';
-import type { ToastRequest } from '../../core/toastEmitter';
+import { Stub, renderWithStore } from '../../ui/screenTesting';
 import type { Club, Competition, CompetitionParticipant, CompetitionScore, CompetitionSquad, CompetitionTerrain, Profile } from '../../core/types';
 import { CompetitionHubScreen } from './CompetitionHubScreen';
 import { CompetitionSaisie } from './CompetitionSaisie';
@@ -106,48 +103,53 @@ export const score = (p: Partial<CompetitionScore> & { participant_id: string; r
   ...p,
 });
 
-function Stub({ name }: { name: string }) {
-  return <Text testID={`stub-${name}`}>{name}</Text>;
+/** The competition store's value, held outside React so that a test changes it as a reload would. */
+function holder(initial: CompetitionStoreValue) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: (v: CompetitionStoreValue) => CompetitionStoreValue) {
+      value = next(value);
+      for (const l of [...listeners]) l();
+    },
+    subscribe(l: () => void) {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+  };
 }
 
 /** The three screens under the router, the stubs of the screens they open, and the values' setters. */
 export function renderDay(initialUrl: string, initial: CompetitionStoreValue, store: StoreValue) {
-  let setValue: React.Dispatch<React.SetStateAction<CompetitionStoreValue>> = () => {};
-  const toasts: ToastRequest[] = [];
-  const toastValue = { showToast: (t: ToastRequest) => void toasts.push(t) };
-  function Layout() {
-    const [value, set] = useState(initial);
-    setValue = set;
-    return (
-      <ToastContext.Provider value={toastValue}>
-        <StoreContext.Provider value={store}>
-          <CompetitionContext.Provider value={value}>
-            <Slot />
-          </CompetitionContext.Provider>
-        </StoreContext.Provider>
-      </ToastContext.Provider>
-    );
-  }
-  const r = renderRouter(
+  const competitionStore = holder(initial);
+  const within = (Screen: React.ComponentType) =>
+    function WithCompetition() {
+      const value = useSyncExternalStore(competitionStore.subscribe, competitionStore.get);
+      return (
+        <CompetitionContext.Provider value={value}>
+          <Screen />
+        </CompetitionContext.Provider>
+      );
+    };
+  const r = renderWithStore(
     {
-      _layout: Layout,
-      '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
       '(app)/accueil': () => <Stub name="accueil" />,
-      '(app)/competition/[id]': CompetitionHubScreen,
-      '(app)/competition/saisie': CompetitionSaisie,
-      '(app)/competition/classement': ClassementScreen,
+      '(app)/competition/[id]': within(CompetitionHubScreen),
+      '(app)/competition/saisie': within(CompetitionSaisie),
+      '(app)/competition/classement': within(ClassementScreen),
       '(app)/competition/terrains': () => <Stub name="terrains" />,
       '(app)/competition/inscriptions': () => <Stub name="inscriptions" />,
       '(app)/competition/pelotons': () => <Stub name="pelotons" />,
     },
-    { initialUrl },
+    initialUrl,
+    store,
   );
   return {
     ...r,
-    toasts,
     /** Replaces the competition store's value, as a store update would. */
     update(next: (v: CompetitionStoreValue) => CompetitionStoreValue) {
-      act(() => setValue(next));
+      act(() => competitionStore.set(next));
     },
   };
 }

@@ -190,7 +190,8 @@ drop function if exists balltrap_private.competition_mirror_rows(uuid);
 -- For a closed competition, by its organiser, once: each entrant with an account (withdrawn
 -- ones aside) gets one finished session per terrain he shot, at the competition's club, in
 -- its discipline, dated on the competition's day (noon, French time; its creation time when
--- the date does not read as a day), named after its terrain, with one shot per target shot.
+-- the date does not read as a day), named after its terrain, with one shot per target shot
+-- (its place among the station's targets kept, the targets not shot left out).
 -- Session and shot ids are drawn at random here and recorded in competition_mirrors, so no
 -- row made beforehand can take the place of one of them. Answers the number of sessions.
 create or replace function balltrap.mirror_competition_to_stats(cid uuid)
@@ -262,11 +263,12 @@ begin
     returning session_id
   ),
   new_shots as (
-    insert into balltrap.shots (id, user_id, session_id, station_numero, ordre, resultat, type)
+    insert into balltrap.shots (id, user_id, session_id, station_numero, ordre, resultat, type, plateau_numero)
     select gen_random_uuid(), m.user_id, m.session_id, sc.station_numero,
            row_number() over (partition by m.session_id order by sc.station_numero, e.pos)::integer,
            e.val #>> '{}',
-           case when e.pos <= sc.simples then 'simple' else 'double' end
+           case when e.pos <= sc.simples then 'simple' else 'double' end,
+           e.pos::integer
     from mirrored m
     join balltrap.competition_scores sc
       on sc.participant_id = m.participant_id and sc.terrain_ordre = m.terrain_ordre

@@ -250,7 +250,7 @@ describe('mirror_competition_to_stats', () => {
     server.sql<Record<string, unknown>>(
       `select s.id, s.user_id, s.club_id, s.discipline, s.statut, s.total_plateaux, s.total_reussis, s.terrain_nom,
               to_char(s.date at time zone 'Europe/Paris', 'YYYY-MM-DD') as day,
-              (select string_agg(sh.station_numero || ':' || sh.ordre || ':' || sh.resultat || ':' || sh.type, ' ' order by sh.ordre)
+              (select string_agg(sh.station_numero || ':' || sh.plateau_numero || ':' || sh.resultat || ':' || sh.type, ' ' order by sh.ordre)
                  from balltrap.shots sh where sh.session_id = s.id) as shots
          from balltrap.sessions s where s.user_id = any($1::uuid[]) order by s.user_id, s.terrain_nom`,
       [members.map((m) => m.id)],
@@ -284,9 +284,9 @@ describe('mirror_competition_to_stats', () => {
     const common = { club_id: first.clubId, discipline: 'compak_sporting', statut: 'terminee', day: '2026-12-05' };
     expect(copied.map(({ id: _id, ...rest }) => rest)).toEqual(
       expect.arrayContaining([
-        { ...common, user_id: shooterA.id, terrain_nom: 'Terrain Nord', total_plateaux: 3, total_reussis: 2, shots: '1:1:reussi:simple 1:2:rate:simple 1:3:reussi:double' },
+        { ...common, user_id: shooterA.id, terrain_nom: 'Terrain Nord', total_plateaux: 3, total_reussis: 2, shots: '1:1:reussi:simple 1:2:rate:simple 1:4:reussi:double' },
         { ...common, user_id: shooterA.id, terrain_nom: 'Terrain 2', total_plateaux: 1, total_reussis: 1, shots: '1:1:reussi:simple' },
-        { ...common, user_id: shooterB.id, terrain_nom: 'Terrain Nord', total_plateaux: 3, total_reussis: 2, shots: '1:1:reussi:simple 1:2:rate:simple 1:3:reussi:double' },
+        { ...common, user_id: shooterB.id, terrain_nom: 'Terrain Nord', total_plateaux: 3, total_reussis: 2, shots: '1:1:reussi:simple 1:2:rate:simple 1:4:reussi:double' },
       ]),
     );
     expect(copied).toHaveLength(3);
