@@ -3,7 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { computeLeaderboard } from '../core/competition/rules';
-import type { CompetitionParticipant, CompetitionScore, LeaderboardRow } from '../core/types';
+import type { LeaderboardRow } from '../core/types';
+import { guest, hits } from '../competitions/day/fixtures';
 import { leaderboardPdf, pdfSafe, renderLeaderboardPdf } from './leaderboardPdf';
 
 // The browser build that the app loads is an ES module; Node runs the library's own Node build,
@@ -17,28 +18,6 @@ if (!havePdftotext && process.env.CI === 'true') {
     throw new Error('pdftotext not found: install poppler-utils');
   });
 }
-
-const entrant = (id: string, categorie: string | null, tiebreak: number | null = null): CompetitionParticipant => ({
-  id,
-  competition_id: 'c',
-  guest_nom: id,
-  categorie,
-  statut: 'present',
-  tiebreak,
-});
-const hits = (participant_id: string, reussis: number): CompetitionScore => ({
-  id: `s-${participant_id}`,
-  competition_id: 'c',
-  participant_id,
-  squad_id: 'q',
-  terrain_ordre: 1,
-  station_numero: 1,
-  simples: 25,
-  doublets: 0,
-  results: [],
-  reussis,
-  total: 25,
-});
 
 /** The text of the PDF built from these rows, as pdftotext reads it. */
 function textOf(rows: LeaderboardRow[], label = (r: LeaderboardRow) => r.participant.guest_nom ?? ''): string {
@@ -56,7 +35,7 @@ const tableLines = (text: string) =>
     .filter((cells) => /^\d+$/.test(cells[0]));
 
 (havePdftotext ? describe : describe.skip)('the leaderboard PDF', () => {
-  const field = [entrant('Ana', 'Dame'), entrant('Léo', 'Senior'), entrant('Zoé', 'Dame', 2.5), entrant('Noé', null)];
+  const field = [guest('Ana', 'Dame'), guest('Léo', 'Senior'), guest('Zoé', 'Dame', 2.5), guest('Noé', null)];
   const rows = computeLeaderboard(field, [hits('Ana', 20), hits('Léo', 23), hits('Zoé', 20), hits('Noé', 17)], []);
 
   it('holds the general ranking in order, with the figures and tie-break of each row', () => {
@@ -82,7 +61,7 @@ const tableLines = (text: string) =>
 
   it('runs over several pages, every row printed once and in order', () => {
     const many = computeLeaderboard(
-      Array.from({ length: 120 }, (_, i) => entrant(`Tireur ${String(i + 1).padStart(3, '0')}`, null)),
+      Array.from({ length: 120 }, (_, i) => guest(`Tireur ${String(i + 1).padStart(3, '0')}`, null)),
       Array.from({ length: 120 }, (_, i) => hits(`Tireur ${String(i + 1).padStart(3, '0')}`, 120 - i)),
       [],
     );

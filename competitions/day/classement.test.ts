@@ -1,31 +1,9 @@
-import type { CompetitionParticipant, CompetitionScore } from '../../core/types';
 import { computeLeaderboard } from '../../core/competition/rules';
+import { guest, hits } from './fixtures';
 import { GENERAL_VIEW, parseTiebreak, podiumCard, podiumPlaces, rankIn, viewRows, type LeaderboardView } from './classement';
 
-const entrant = (id: string, categorie: string | null, tiebreak: number | null = null): CompetitionParticipant => ({
-  id,
-  competition_id: 'c',
-  guest_nom: id,
-  categorie,
-  statut: 'present',
-  tiebreak,
-});
-const hits = (participant_id: string, reussis: number, total = reussis + 1): CompetitionScore => ({
-  id: `s-${participant_id}`,
-  competition_id: 'c',
-  participant_id,
-  squad_id: 'q',
-  terrain_ordre: 1,
-  station_numero: 1,
-  simples: total,
-  doublets: 0,
-  results: [],
-  reussis,
-  total,
-});
-
 // Dames tie on hits; Zoé's tie-break puts her ahead; Noé has no category.
-const field = [entrant('Ana', 'Dame'), entrant('Noé', null), entrant('Zoé', 'Dame', 2.5), entrant('Léo', 'Senior'), entrant('Eva', 'Dame')];
+const field = [guest('Ana', 'Dame'), guest('Noé', null), guest('Zoé', 'Dame', 2.5), guest('Léo', 'Senior'), guest('Eva', 'Dame')];
 const rows = computeLeaderboard(
   field,
   [hits('Ana', 20, 25), hits('Noé', 22, 25), hits('Zoé', 20, 25), hits('Léo', 20, 25), hits('Eva', 18, 20)],
