@@ -8,7 +8,7 @@ import {
   type CompetitionLists,
   type CompetitionStoreValue,
 } from '../../core/competition';
-import { StoreContext, defaultStoreValue, type StoreValue } from '../../core/store';
+import { defaultStoreValue, type StoreValue } from '../../core/store';
 import { Stub, renderWithStore } from '../../ui/screenTesting';
 import type { Club, Competition, CompetitionParticipant, CompetitionScore, CompetitionSquad, CompetitionTerrain, Profile } from '../../core/types';
 import { CompetitionHubScreen } from './CompetitionHubScreen';
