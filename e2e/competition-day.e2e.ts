@@ -113,6 +113,17 @@ function decodePng(file: string): { width: number; height: number } {
   return { width, height };
 }
 
+/**
+ * Resolves once the page's competition store has read the squad back at this position: a
+ * reload that started before the move was stored may first show the old position again.
+ */
+function squadReadAt(page: Page, terrain: number, station: number): Promise<unknown> {
+  const stored = `"cur_terrain_ordre":${terrain},"cur_station":${station}`;
+  return page.waitForResponse(
+    async (r) => r.request().method() === 'GET' && r.url().includes('/rest/v1/competition_squads') && (await r.text()).includes(stored),
+  );
+}
+
 /** Marks one shooter's card: a list of "r" (hit) and "x" (miss), one letter per target. */
 async function mark(card: Locator, memberId: string, plan: string): Promise<void> {
   for (let i = 0; i < plan.length; i++) {
@@ -174,7 +185,9 @@ describe('the competition day', () => {
     await expectEventually(byEntrant, { [paulId]: 'T1 S1 1/2', [marieId]: 'T1 S1 1/2', [bibId]: 'T1 S1 2/2' });
     await expectBoard(pageC, ['1 Bruno', '2 Paul', '2 Marie']);
 
+    const atStation2 = squadReadAt(pageB, 1, 2);
     await entry.getByTestId('saisie-next').click();
+    await atStation2;
     await expectText(visible(pageB, 'saisie-header'), 'Bois · Station 2 / 2');
     await expectText(visible(pageA, 'hub-squad-1-position'), 'Terrain 1 · Station 2', 30_000);
     // station 2: one single and a pair
@@ -182,7 +195,9 @@ describe('the competition day', () => {
     await mark(entry, paulId, 'rrx');
     await mark(entry, marieId, 'rxr');
     await expectText(entry.getByTestId('saisie-next'), 'Terrain suivant');
+    const atTerrain2 = squadReadAt(pageB, 2, 1);
     await entry.getByTestId('saisie-next').click();
+    await atTerrain2;
     await expectText(visible(pageB, 'saisie-header'), 'Étang · Station 1 / 1');
     await visible(pageB, 'saisie-terrain-1-done').waitFor();
 
@@ -190,7 +205,9 @@ describe('the competition day', () => {
     await entry.getByTestId(`shooter-${bibId}-all`).click();
     await mark(entry, paulId, 'rx');
     await mark(entry, marieId, 'xr');
-    await expectEventually(async () => (await stored()).length, 9);
+    await expectEventually(async () => (await stored()).length, 9).catch(async (e) => {
+      throw new Error(`${(e as Error).message}: ${JSON.stringify(await stored())}`);
+    });
     await expectBoard(pageC, ['1 Bruno', '2 Paul', '2 Marie']);
     await expectText(entry.getByTestId('saisie-next'), 'Terminer le peloton');
     await entry.getByTestId('saisie-next').click();
