@@ -87,12 +87,12 @@ export function replacementPrompt(squads: readonly Pick<CompetitionSquad, 'numer
   message: string;
 } {
   const numeros = squads.map((s) => s.numero).sort((a, b) => a - b);
-  const which = numeros.length === 1 ? `Le peloton ${numeros[0]} sera supprimé` : `Les pelotons ${joinNumbers(numeros)} seront supprimés`;
+  const which =
+    numeros.length === 1
+      ? `Le peloton ${numeros[0]} sera supprimé, avec son arbitre et son terrain de départ`
+      : `Les pelotons ${joinNumbers(numeros)} seront supprimés, avec leurs arbitres et leurs terrains de départ`;
   const who = toDeal === 1 ? 'le participant présent sera réparti' : `les ${toDeal} participants présents seront répartis`;
-  return {
-    title: 'Remplacer les pelotons ?',
-    message: `${which}, avec leurs arbitres et leurs terrains de départ, et ${who} à nouveau.`,
-  };
+  return { title: 'Remplacer les pelotons ?', message: `${which}, et ${who} à nouveau.` };
 }
 
 /** Whether the squads there are may still be replaced by a new distribution. */
