@@ -511,6 +511,21 @@ describe('automatic distribution', () => {
     ]);
   });
 
+  it("shares re-reads among the distribution's change events", async () => {
+    const f = await fixture('inscriptions');
+    const holders = await Promise.all(Array.from({ length: 6 }, (_v, i) => person(`H${i}`)));
+    await entrants(f, holders, 30);
+    const store = await storeOf(f.orga);
+    await until(() => f.orga.client.getChannels()[0]?.state === 'joined', 'the channel');
+    const reads = jest.spyOn(store as unknown as { readAll: () => Promise<void> }, 'readAll');
+    await expect(store.autoAssignSquads(f.cid, { size: 6 })).resolves.toBe(6);
+    // every entrant's placement and every squad come back as events: give them time to arrive
+    await until(() => reads.mock.calls.length > 0, 'the first re-read');
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(store.state.participants.filter((p) => p.squad_id).length).toBe(36);
+  });
+
   it('creates nothing when everyone withdrew', async () => {
     const f = await fixture();
     await entrants(f, [], 0);
