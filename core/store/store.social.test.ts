@@ -284,10 +284,12 @@ describe('clubs and rankings', () => {
   it('fetchClubClassement answers the rows in the backend order, or an empty list', async () => {
     const owner = await signIn();
     const shooter = await suite.server.user({ email: email(), password: 'vorla2027' });
-    await suite.server.sql("insert into balltrap.profiles (id, pseudo, email) values ($1, 'Inès', $2) on conflict (id) do nothing", [
-      shooter.id,
-      shooter.email,
-    ]);
+    await suite.server.sql(
+      "insert into balltrap.profiles (id, pseudo, email, public_stats) values ($1, 'Inès', $2, true) on conflict (id) do nothing",
+      [shooter.id, shooter.email],
+    );
+    // the ranking lists the shooters who show their statistics
+    await suite.server.sql('update balltrap.profiles set public_stats = true where id = $1', [owner.user.id]);
     const clubId = await clubWithSessions(owner.user.id, [
       [owner.user.id, 25, 10],
       [shooter.id, 25, 20],

@@ -25,12 +25,11 @@ import type {
   Uuid,
 } from '../types';
 import { coalesce } from './coalesce';
-import type { BackendAnswer, BackendError } from './retry';
+import type { BackendError } from './retry';
 import {
   applyOverlays,
   clean,
   endsRange,
-  findTerrainSession,
   friendIds,
   groupScoreShots,
   idDensity,
@@ -41,9 +40,10 @@ import {
   participantRows,
   pendingIncoming,
   rangeCount,
-  roundShots,
   sameRows,
-  shotTotals,
+  replaceSessions,
+  stationShotsArg,
+  type StoredTerrain,
   unreadCount,
   upsertRows,
   type Overlay,
@@ -933,124 +933,90 @@ export class MainStore {
     });
   }
 
-  /** The terrain session of (group, shooter, terrain number): this phone's first, else the backend's. */
-  private async terrainSession(input: GroupRoundScoreInput): Promise<Session | null> {
-    const local = findTerrainSession(this.state.sessions, input.groupId, input.targetUserId, input.leg);
-    if (local) return local;
-    const { data, error } = await this.client
-      .from('sessions')
-      .select('*')
-      .eq('group_session_id', input.groupId)
-      .eq('user_id', input.targetUserId)
-      .eq('group_leg', input.leg)
-      .order('created_at', { ascending: true })
-      .order('id', { ascending: true })
-      .limit(1);
-    if (error) {
-      console.warn('[store] saveGroupRoundScore session:', error.message);
-      return null;
-    }
-    return ((data as Session[] | null) ?? [])[0] ?? null;
-  }
+  /**
+   * Saves one station of one shooter through the backend's procedure, which finds or makes
+   * the shooter's terrain session, replaces the station's shots and counts the totals from
+   * the stored shots, in one transaction. Answers whether it is stored; only then does the
+   * session, with all its shots as stored, take the place of this phone's copy (a save that
+   * failed changes nothing here). A save kept after three failed attempts goes out again
+   * before the next write, and reaches the screens through the group's live refresh.
+   */
+  saveGroupRoundScore = async (input: GroupRoundScoreInput): Promise<boolean> => {
+    if (!this.state.currentUserId) return false;
+    const gen = this.gen;
+    let stored: StoredTerrain | null = null;
+    const args = {
+      p_group: input.groupId,
+      p_target: input.targetUserId,
+      p_leg: input.leg,
+      p_station: input.station_numero,
+      p_shots: stationShotsArg(input.shots),
+      p_parcours_id: input.parcours_id,
+      p_terrain_nom: input.terrain_nom,
+    };
+    const ok = await this.write({
+      label: 'saveGroupRoundScore',
+      keys: [key('group_terrains', `${input.groupId}:${input.targetUserId}:${input.leg}`)],
+      send: async () => {
+        const { data, error, status } = await this.client.rpc('save_group_station', args);
+        if (!error) stored = data as StoredTerrain;
+        return { error, status };
+      },
+    });
+    const answer = stored as StoredTerrain | null;
+    if (!ok || !answer?.session || gen !== this.gen) return false;
+    this.putSessions(new Set([answer.session.id]), [answer.session], answer.shots ?? []);
+    return true;
+  };
 
-  /** The shots of a session as stored, with this phone's pending changes on top. */
-  private async sessionShots(sessionId: Uuid): Promise<Shot[]> {
+  /**
+   * Reads again the sessions of one group, entered on any phone, with their shots, and puts
+   * them in place of this phone's copy (pending local changes on top). A failed read
+   * changes nothing.
+   */
+  refreshGroupScores = async (groupId: Uuid): Promise<void> => {
+    if (!this.user) return;
+    const gen = this.gen;
     const started = this.queue.beginRead();
     try {
-      const { data, error } = await this.readWhole('shots', { session_id: sessionId });
-      const base = error || !data ? this.state.shots.filter((s) => s.session_id === sessionId) : (data as unknown as Shot[]);
-      return applyOverlays(base, this.queue.overlaysFor('shots', started)).filter((s) => s.session_id === sessionId);
+      const read = await this.readWhole('sessions', { group_session_id: groupId }, gen);
+      if (read.error || !read.data || gen !== this.gen) return;
+      const ids = read.data.map((r) => r.id);
+      const shots = await this.readShotsOf(ids, gen);
+      if (!shots || gen !== this.gen) return;
+      const sessions = applyOverlays(read.data as unknown as Session[], this.queue.overlaysFor('sessions', started)).filter(
+        (x) => x.group_session_id === groupId,
+      );
+      const held = this.state.sessions.filter((x) => x.group_session_id === groupId).map((x) => x.id);
+      const replaced = new Set([...held, ...sessions.map((x) => x.id)]);
+      const fresh = applyOverlays(shots, this.queue.overlaysFor('shots', started)).filter((x) => replaced.has(x.session_id));
+      this.putSessions(replaced, sessions, fresh);
     } finally {
       this.queue.endRead(started);
     }
-  }
-
-  saveGroupRoundScore = async (input: GroupRoundScoreInput): Promise<void> => {
-    const gen = this.gen;
-    const now = this.now();
-    const existing = await this.terrainSession(input);
-    if (gen !== this.gen) return;
-
-    if (!existing) {
-      const sessionId = this.newId();
-      const row: Session = {
-        id: sessionId,
-        user_id: input.targetUserId,
-        group_session_id: input.groupId,
-        group_leg: input.leg,
-        club_id: input.club_id,
-        parcours_id: input.parcours_id,
-        terrain_nom: input.terrain_nom,
-        discipline: input.discipline,
-        date: now,
-        statut: 'terminee',
-        ...shotTotals(input.shots),
-        note: null,
-      };
-      const shots = roundShots(input, sessionId, 0);
-      await this.insertScoredSession(row, shots, ['saveGroupRoundScore session', 'saveGroupRoundScore shots'], now, gen);
-      return;
-    }
-
-    const sid = existing.id;
-    const current = await this.sessionShots(sid);
-    if (gen !== this.gen) return;
-    const kept = current.filter((s) => s.station_numero !== input.station_numero);
-    const old = current.filter((s) => s.station_numero === input.station_numero);
-    const fresh = roundShots(input, sid, kept.length);
-    const localFresh = fresh.map((s) => ({ ...s, created_at: now }));
-    const totals = shotTotals([...kept, ...fresh]);
-    const sessionKey = key('sessions', sid);
-
-    // One chain per session: the new shots first, then the old ones go by id, then totals
-    // counted from the stored shots. A failure holds the rest of the chain back, in order.
-    const steps: Array<Promise<boolean>> = [];
-    if (fresh.length > 0) {
-      steps.push(this.write(
-          this.shotsInsert(fresh, 'saveGroupRoundScore shots', localFresh, {
-            forShooter: true,
-            extraKeys: [sessionKey],
-          }),
-        ));
-    }
-    if (old.length > 0) {
-      const oldIds = old.map((s) => s.id);
-      steps.push(
-        this.write({
-          label: 'saveGroupRoundScore del',
-          keys: [sessionKey, ...oldIds.map((id) => key('shots', id))],
-          send: () => this.client.from('shots').delete().in('id', oldIds),
-          overlays: [{ list: 'shots', kind: 'drop', ids: oldIds }],
-        }),
-      );
-    }
-    steps.push(
-      this.write({
-        label: 'saveGroupRoundScore totals',
-        keys: [sessionKey],
-        send: () => this.writeStoredTotals(sid),
-        overlays: [{ list: 'sessions', kind: 'merge', id: sid, partial: totals }],
-      }),
-    );
-    for (const step of steps) if (!(await step)) break;
-    if (gen !== this.gen) return;
-
-    const oldIds = new Set(old.map((s) => s.id));
-    const shotsNow = this.state.shots.filter(
-      (s) => !(s.session_id === sid && (s.station_numero === input.station_numero || oldIds.has(s.id))),
-    );
-    const sessions = this.state.sessions.some((s) => s.id === sid)
-      ? this.state.sessions.map((s) => (s.id === sid ? { ...s, ...totals } : s))
-      : [...this.state.sessions, { ...existing, ...totals }];
-    this.set({ sessions, shots: upsertRows(upsertRows(shotsNow, kept), localFresh) });
   };
 
-  /** Sets a session's totals to what its stored shots count. */
-  private async writeStoredTotals(sessionId: Uuid): Promise<BackendAnswer> {
-    const stored = await this.readWhole('shots', { session_id: sessionId });
-    if (stored.error || !stored.data) return { error: stored.error ?? { message: 'aucune réponse' } };
-    const totals = shotTotals(stored.data as unknown as Shot[]);
-    return this.client.from('sessions').update(totals).eq('id', sessionId);
+  /** The shots of the given sessions, page after page in id order; null when a read failed. */
+  private async readShotsOf(sessionIds: Uuid[], gen: number): Promise<Shot[] | null> {
+    const all: Shot[] = [];
+    if (sessionIds.length === 0) return all;
+    let last: string | null = null;
+    for (;;) {
+      if (gen !== this.gen) return null;
+      let q = this.client.from('shots').select('*').in('session_id', sessionIds);
+      if (last !== null) q = q.gt('id', last);
+      const { data, error } = await q.order('id', { ascending: true }).limit(this.pageSize);
+      if (error || !data) return null;
+      const rows = data as Shot[];
+      for (const r of rows) all.push(r);
+      if (rows.length < this.pageSize) return all;
+      last = rows[rows.length - 1].id;
+    }
+  }
+
+  private putSessions(replaced: ReadonlySet<Uuid>, sessions: Session[], shots: Shot[]): void {
+    const next = replaceSessions({ sessions: this.state.sessions, shots: this.state.shots }, replaced, sessions, shots);
+    if (next) this.set(next);
   }
 
   // Snapshot ------------------------------------------------------------------------------
@@ -1097,6 +1063,7 @@ export class MainStore {
       saveGroupScore: this.saveGroupScore,
       setGroupRound: this.setGroupRound,
       saveGroupRoundScore: this.saveGroupRoundScore,
+      refreshGroupScores: this.refreshGroupScores,
       myActiveGroups: this.myActiveGroups,
       myPendingInvites: this.myPendingInvites,
       myGroups: this.myGroups,
