@@ -348,9 +348,9 @@ export function TerrainsScreen() {
         {organiser && open ? (
           <Card style={s.card} testID="terrain-form">
             <Text style={s.formTitle}>Nouveau terrain</Text>
-            <View style={s.modes} accessibilityRole="tablist">
-              <Chip label="Terrain connu" icon="bookmark" active={mode === 'known'} onPress={() => setMode('known')} testID="terrain-mode-known" />
-              <Chip label="Non liste" icon="create" active={mode === 'adhoc'} onPress={() => setMode('adhoc')} testID="terrain-mode-adhoc" />
+            <View style={s.modes} role="tablist">
+              <Chip label="Terrain connu" icon="bookmark" role="tab" active={mode === 'known'} onPress={() => setMode('known')} testID="terrain-mode-known" />
+              <Chip label="Non liste" icon="create" role="tab" active={mode === 'adhoc'} onPress={() => setMode('adhoc')} testID="terrain-mode-adhoc" />
             </View>
 
             {mode === 'known' ? (

@@ -1,14 +1,13 @@
 // Screen-test support for the competition set-up screens: the real screens under the router,
-// inside store values the test holds (changed as a reload would), the competition store's
-// operations recorded, the toasts collected and the confirmation dialogs answered.
+// inside a competition store value the test holds (changed as a reload would), its operations
+// recorded, and the confirmation dialogs answered.
 import React, { useState } from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert } from 'react-native';
 import { Slot } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act } from 'expo-router/testing-library';
 import { CompetitionContext, defaultCompetitionValue, type CompetitionLists, type CompetitionStoreValue } from '../../core/competition';
-import { StoreContext, defaultStoreValue, type StoreValue } from '../../core/store';
-import { ToastContext } from '../../core/toast';
-import type { ToastRequest } from '../../core/toastEmitter';
+import { defaultStoreValue, type StoreValue } from '../../core/store';
+import { Stub, renderWithStore } from '../../ui/screenTesting';
 import type { Club, Competition, CompetitionParticipant, CompetitionSquad, CompetitionTerrain, Profile } from '../../core/types';
 import { CompetitionListScreen } from './CompetitionListScreen';
 import { InscriptionsScreen } from './InscriptionsScreen';
@@ -77,46 +76,35 @@ export function recordedOps(answers: { created?: string | null; accepted?: boole
   };
 }
 
-function Hub() {
-  return <Text testID="stub-hub">hub</Text>;
-}
-
 export function renderSetup(
   initialUrl: string,
   initial: { store: StoreValue; compet: CompetitionStoreValue },
 ) {
-  const toasts: ToastRequest[] = [];
-  const toastValue = { showToast: (t: ToastRequest) => void toasts.push(t) };
   let setCompet: React.Dispatch<React.SetStateAction<CompetitionStoreValue>> = () => {};
-  function Layout() {
+  function CompetitionLayout() {
     const [compet, set] = useState(initial.compet);
     setCompet = set;
     return (
-      <ToastContext.Provider value={toastValue}>
-        <StoreContext.Provider value={initial.store}>
-          <CompetitionContext.Provider value={compet}>
-            <Slot />
-          </CompetitionContext.Provider>
-        </StoreContext.Provider>
-      </ToastContext.Provider>
+      <CompetitionContext.Provider value={compet}>
+        <Slot />
+      </CompetitionContext.Provider>
     );
   }
-  const r = renderRouter(
+  const r = renderWithStore(
     {
-      _layout: Layout,
-      '(app)/_layout': () => <Slot />,
+      '(app)/_layout': CompetitionLayout,
       '(app)/competition/index': CompetitionListScreen,
       '(app)/competition/nouvelle': NouvelleCompetitionScreen,
       '(app)/competition/terrains': TerrainsScreen,
       '(app)/competition/inscriptions': InscriptionsScreen,
       '(app)/competition/pelotons': PelotonsScreen,
-      '(app)/competition/[id]': Hub,
+      '(app)/competition/[id]': () => <Stub name="hub" />,
     },
-    { initialUrl },
+    initialUrl,
+    initial.store,
   );
   return {
     ...r,
-    toasts,
     /** Replaces the competition store's lists, as a reload would. */
     reload(lists: Partial<CompetitionLists>, ops: Partial<Ops> = {}) {
       act(() => setCompet(competitionValue(lists, ops)));
