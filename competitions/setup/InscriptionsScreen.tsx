@@ -10,10 +10,10 @@ import { useToast } from '../../core/toast';
 import type { ToastRequest } from '../../core/toastEmitter';
 import type { CompetitionParticipant, Profile } from '../../core/types';
 import { participantLabel } from '../../core/competition/rules';
-import { Avatar, Button, Card, Chip, EmptyState, ScreenHeader, SelectModal, type SelectOption } from '../../ui/kit';
+import { Avatar, Button, Card, Chip, EmptyState, Field, ScreenHeader, SelectModal, type SelectOption } from '../../ui/kit';
 import { confirmAction } from '../../ui/dialogs';
 import { shownImageUri } from '../../ui/imageUri';
-import { Deco, NotFound, TextBox, hubOf, useBack, useRouteCompetition, useScreenStyles } from './common';
+import { Deco, NotFound, hubOf, useBack, useRouteCompetition, useScreenStyles } from './common';
 import { participantsText } from './creation';
 import {
   PARTICIPANT_STATUTS,
@@ -56,15 +56,6 @@ const useStyles = makeStyles((c) => ({
   badgeText: typography.captionMedium,
   chips: { flexDirection: 'row', gap: spacing.sm, flexWrap: 'wrap' } satisfies ViewStyle,
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm } satisfies ViewStyle,
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 6,
-    borderRadius: radius.md,
-    backgroundColor: c.surfaceAlt,
-  } satisfies ViewStyle,
   actionText: { ...typography.captionMedium, color: c.textSecondary },
   bibInput: {
     ...typography.body,
@@ -79,19 +70,6 @@ const useStyles = makeStyles((c) => ({
   },
   spacer: { flex: 1 } satisfies ViewStyle,
   title: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm } satisfies ViewStyle,
-  select: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    height: 46,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    backgroundColor: c.surface,
-  } satisfies ViewStyle,
-  selectText: { ...typography.body, color: c.text, flex: 1 },
-  selectPlaceholder: { ...typography.body, color: c.textMuted, flex: 1 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -165,7 +143,7 @@ function CategorySelect({
   onChoose: (value: string | null) => void;
   testID: string;
 }) {
-  const s = useStyles();
+  const s = useScreenStyles();
   const colors = useColors();
   const [open, setOpen] = useState(false);
   return (
@@ -213,6 +191,7 @@ export const ParticipantCard = memo(function ParticipantCard({
   toast,
 }: ParticipantCardProps) {
   const s = useStyles();
+  const screen = useScreenStyles();
   const colors = useColors();
   const [picking, setPicking] = useState(false);
   const [editing, setEditing] = useState(false);
@@ -285,7 +264,7 @@ export const ParticipantCard = memo(function ParticipantCard({
           <View style={s.actions}>
             {categorieOptions.length > 0 ? (
               <Pressable
-                style={s.action}
+                style={screen.pill}
                 onPress={() => setPicking(true)}
                 accessibilityRole="button"
                 accessibilityLabel={`Catégorie : ${p.categorie || 'aucune'}`}
@@ -327,7 +306,7 @@ export const ParticipantCard = memo(function ParticipantCard({
               </View>
             ) : (
               <Pressable
-                style={s.action}
+                style={screen.pill}
                 onPress={() => {
                   setBib(p.dossard !== null && p.dossard !== undefined ? String(p.dossard) : '');
                   setEditing(true);
@@ -482,7 +461,7 @@ function AddGuestCard({ cid, categorieOptions }: { cid: string; categorieOptions
         <Deco name="person-outline" size={18} color={colors.primary} />
         <Text style={s.section}>Ajouter un invite</Text>
       </View>
-      <TextBox label="Nom de l'invite" value={nom} onChangeText={setNom} placeholder="Nom complet" autoCapitalize="words" testID="guest-nom" />
+      <Field label="Nom de l'invite" value={nom} onChangeText={setNom} placeholder="Nom complet" autoCapitalize="words" testID="guest-nom" />
       {categorieOptions.length > 0 ? (
         <View style={{ gap: spacing.xs }}>
           <Text style={s.meta}>Categorie</Text>
@@ -496,7 +475,7 @@ function AddGuestCard({ cid, categorieOptions }: { cid: string; categorieOptions
           />
         </View>
       ) : null}
-      <TextBox label="Dossard (optionnel)" value={bib} onChangeText={setBib} placeholder="Ex: 42" keyboardType="numeric" testID="guest-bib" />
+      <Field label="Dossard (optionnel)" value={bib} onChangeText={setBib} placeholder="Ex: 42" keyboardType="numeric" testID="guest-bib" />
       <Button
         title="Ajouter l'invite"
         icon="add-circle-outline"

@@ -8,10 +8,10 @@ import { useCompetitionStore } from '../../core/competition';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
 import { useToast } from '../../core/toast';
-import { Button, Card, Chip, EmptyState, ScreenHeader, SelectModal } from '../../ui/kit';
+import { Button, Card, Chip, EmptyState, Field, ScreenHeader, SelectModal } from '../../ui/kit';
 import { DateField } from '../../ui/DateField';
 import { DISCIPLINE_OPTIONS, disciplineIcon, disciplineLabel } from '../../scoring/disciplines';
-import { Deco, TextBox, useBack, useScreenStyles } from './common';
+import { Deco, useBack, useScreenStyles } from './common';
 import {
   DEFAULT_CATEGORIES,
   DEFAULT_DISCIPLINE,
@@ -31,18 +31,6 @@ const useStyles = makeStyles((c) => ({
     letterSpacing: 0.5,
     color: c.textSecondary,
   },
-  select: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    height: 46,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    backgroundColor: c.surface,
-  } satisfies ViewStyle,
-  selectText: { ...typography.body, color: c.text, flex: 1 },
   hint: { ...typography.caption, color: c.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' } satisfies ViewStyle,
   category: {
@@ -140,7 +128,7 @@ export function NouvelleCompetitionScreen() {
       <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
         <Card style={s.card}>
           <Text style={s.section}>Informations</Text>
-          <TextBox
+          <Field
             label="Nom de la compétition *"
             value={nom}
             onChangeText={setNom}
@@ -152,14 +140,14 @@ export function NouvelleCompetitionScreen() {
           <View style={{ gap: spacing.xs }}>
             <Text style={s.label}>Discipline</Text>
             <Pressable
-              style={s.select}
+              style={screen.select}
               onPress={() => setPicking(true)}
               accessibilityRole="button"
               accessibilityLabel={`Discipline : ${disciplineLabel(discipline)}`}
               testID="nouvelle-discipline"
             >
               <Deco name={disciplineIcon(discipline)} size={18} color={colors.primary} />
-              <Text style={s.selectText}>{disciplineLabel(discipline)}</Text>
+              <Text style={screen.selectText}>{disciplineLabel(discipline)}</Text>
               <Deco name="chevron-down" size={18} color={colors.textMuted} />
             </Pressable>
           </View>
@@ -179,17 +167,18 @@ export function NouvelleCompetitionScreen() {
             <Text style={s.empty}>Aucune catégorie. Ajoutez-en ci-dessous.</Text>
           )}
           <View style={s.addRow}>
-            <TextBox
-              style={s.addInput}
-              value={newCategory}
-              onChangeText={setNewCategory}
-              placeholder="Nouvelle catégorie…"
-              autoCapitalize="words"
-              autoCorrect={false}
-              returnKeyType="done"
-              onSubmitEditing={addTyped}
-              testID="nouvelle-categorie-input"
-            />
+            <View style={s.addInput}>
+              <Field
+                value={newCategory}
+                onChangeText={setNewCategory}
+                placeholder="Nouvelle catégorie…"
+                autoCapitalize="words"
+                autoCorrect={false}
+                returnKeyType="done"
+                onSubmitEditing={addTyped}
+                testID="nouvelle-categorie-input"
+              />
+            </View>
             <Button
               title="Ajouter"
               icon="add"

@@ -50,15 +50,6 @@ const useStyles = makeStyles((c) => ({
   caption: { ...typography.captionMedium, color: c.textSecondary, textTransform: 'uppercase' as const, letterSpacing: 0.5 },
   text: { ...typography.body, color: c.text },
   muted: { ...typography.body, color: c.textMuted },
-  small: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 6,
-    borderRadius: radius.md,
-    backgroundColor: c.surfaceAlt,
-  } satisfies ViewStyle,
   smallText: { ...typography.captionMedium, color: c.primary },
   stepper: {
     flexDirection: 'row',
@@ -177,6 +168,7 @@ export const SquadCard = memo(function SquadCard({
   onDelete,
 }: SquadCardProps) {
   const s = useStyles();
+  const screen = useScreenStyles();
   const colors = useColors();
   const statut = squadStatutLabel(squad.statut);
   const start = squad.start_terrain_ordre;
@@ -220,7 +212,7 @@ export const SquadCard = memo(function SquadCard({
           )}
           {canEdit ? (
             <Pressable
-              style={s.small}
+              style={screen.pill}
               onPress={() => onChooseReferee(squad)}
               accessibilityRole="button"
               testID={`squad-${squad.numero}-choose-referee`}
@@ -448,7 +440,7 @@ export function PelotonsScreen() {
                   </Text>
                   {organiser && squads.length > 0 ? (
                     <Pressable
-                      style={s.small}
+                      style={screen.pill}
                       onPress={() => setPicker({ kind: 'assign', participantId: p.id })}
                       accessibilityRole="button"
                       accessibilityLabel={`Affecter ${label}`}

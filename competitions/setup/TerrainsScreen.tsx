@@ -8,11 +8,11 @@ import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
 import { useToast } from '../../core/toast';
 import type { CompetitionTerrain, StationStruct } from '../../core/types';
-import { Button, Card, Chip, EmptyState, ScreenHeader, SelectModal, type SelectOption } from '../../ui/kit';
+import { Button, Card, Chip, EmptyState, Field, ScreenHeader, SelectModal, type SelectOption } from '../../ui/kit';
 import { confirmAction } from '../../ui/dialogs';
 import { disciplineLabel } from '../../scoring/disciplines';
 import { StructEditor } from '../../scoring/grid';
-import { Deco, NotFound, TextBox, hubOf, useBack, useRouteCompetition, useScreenStyles } from './common';
+import { Deco, NotFound, hubOf, useBack, useRouteCompetition, useScreenStyles } from './common';
 import {
   DEFAULT_TERRAIN_STATION,
   SCORED_TERRAIN_TEXT,
@@ -372,7 +372,7 @@ export function TerrainsScreen() {
 
             {mode === 'adhoc' || course ? (
               <>
-                <TextBox
+                <Field
                   label="Nom du terrain"
                   value={entry.nom}
                   onChangeText={(nom) => setEntry((e) => ({ ...e, nom }))}

@@ -1,7 +1,7 @@
 // Pieces the set-up screens share: the competition named by the route, whether the user
 // organises it, the way back, the "not found" state, and icons that only decorate.
 import React, { useCallback } from 'react';
-import { Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCompetitionStore } from '../../core/competition';
@@ -14,41 +14,30 @@ import { firstParam } from './creation';
 
 export const useScreenStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background } satisfies ViewStyle,
-  label: {
-    ...typography.captionMedium,
-    textTransform: 'uppercase' as const,
-    letterSpacing: 0.5,
-    color: c.textSecondary,
-    marginBottom: spacing.xs,
-  },
-  input: {
-    ...typography.body,
-    color: c.text,
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
     height: 46,
     borderWidth: 1,
     borderColor: c.border,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     backgroundColor: c.surface,
-  },
-  placeholder: c.textMuted,
+  } satisfies ViewStyle,
+  selectText: { ...typography.body, color: c.text, flex: 1 },
+  selectPlaceholder: { ...typography.body, color: c.textMuted, flex: 1 },
+  /** A small pressable pill of a card's actions. */
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 6,
+    borderRadius: radius.md,
+    backgroundColor: c.surfaceAlt,
+  } satisfies ViewStyle,
 }));
-
-/** A labelled one-line input in the look of the kit's field, with every input setting open. */
-export function TextBox({ label, style, ...input }: TextInputProps & { label?: string }) {
-  const s = useScreenStyles();
-  return (
-    <View style={style}>
-      {label ? <Text style={s.label}>{label}</Text> : null}
-      <TextInput
-        placeholderTextColor={s.placeholder}
-        accessibilityLabel={label ?? input.placeholder}
-        {...input}
-        style={s.input}
-      />
-    </View>
-  );
-}
 
 /** An icon beside a text that says the same: screen readers skip it. */
 export function Deco({ name, size, color }: { name: IconName; size: number; color: string }) {
