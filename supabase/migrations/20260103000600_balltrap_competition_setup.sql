@@ -331,5 +331,15 @@ grant execute on function
   balltrap.replace_squads(uuid, jsonb)
   to authenticated, service_role;
 
-revoke execute on all functions in schema balltrap_private from public;
-grant execute on all functions in schema balltrap_private to authenticated, service_role;
+-- The helpers and trigger functions run only inside the procedures and triggers above.
+revoke execute on function
+  balltrap_private.next_competition_statut(text),
+  balltrap_private.guard_competition_statut(),
+  balltrap_private.lock_competition(uuid),
+  balltrap_private.terrain_has_scores(uuid, integer),
+  balltrap_private.check_terrain_stations(jsonb),
+  balltrap_private.check_competition_terrain(),
+  balltrap_private.guard_terrain_removal(),
+  balltrap_private.repoint_squad_starts(),
+  balltrap_private.check_competition_squad()
+  from public;
