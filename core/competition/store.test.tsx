@@ -147,6 +147,7 @@ describe('life cycle', () => {
     expect(f.referee.client.getChannels().map((c) => c.topic)).toContain(`realtime:compet-${f.referee.id}`);
 
     // another phone registers an entrant: the event reloads the lists, with no poll
+    await until(() => f.referee.client.getChannels()[0]?.state === 'joined', 'the channel to be joined');
     await f.orga.client.from('competition_participants').insert({ competition_id: f.cid, guest_nom: 'Nouveau' });
     await until(() => store.state.participants.length === 3, 'the change event');
 
