@@ -388,6 +388,9 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
   testID?: string;
 }
 
@@ -422,6 +425,9 @@ export function Field({
   keyboardType,
   secureTextEntry,
   autoCapitalize,
+  autoCorrect,
+  returnKeyType,
+  onSubmitEditing,
   testID,
 }: FieldProps) {
   const s = useFieldStyles();
@@ -438,6 +444,9 @@ export function Field({
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
         accessibilityLabel={label ?? placeholder}
         style={[s.input, multiline && s.multiline]}
       />
