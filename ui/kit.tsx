@@ -388,6 +388,9 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
   autoFocus?: boolean;
   testID?: string;
 }
@@ -423,6 +426,9 @@ export function Field({
   keyboardType,
   secureTextEntry,
   autoCapitalize,
+  autoCorrect,
+  returnKeyType,
+  onSubmitEditing,
   autoFocus,
   testID,
 }: FieldProps) {
@@ -440,6 +446,9 @@ export function Field({
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
         autoFocus={autoFocus}
         accessibilityLabel={label ?? placeholder}
         style={[s.input, multiline && s.multiline]}

@@ -29,7 +29,8 @@ import {
   type LeaderboardView,
 } from './classement';
 import { isClosed } from './hub';
-import { DecoIcon, NotFound, firstParam, useBack } from './widgets';
+import { Deco, NotFound, hubOf, useBack } from '../setup/common';
+import { firstParam } from '../setup/creation';
 
 const WHITE = '#fff';
 
@@ -172,7 +173,7 @@ const LeaderRowItem = memo(function LeaderRowItem({ row, rank, label, mine, firs
           style={[s.pill, set && s.pillSet]}
           testID={`leader-tiebreak-${row.participant.id}`}
         >
-          <DecoIcon name="swap-vertical" size={12} color={set ? colors.primary : colors.textSecondary} />
+          <Deco name="swap-vertical" size={12} color={set ? colors.primary : colors.textSecondary} />
           <Text style={[s.pillText, set && s.pillTextSet]}>Départage</Text>
         </Pressable>
       ) : null}
@@ -189,8 +190,8 @@ export function ClassementScreen() {
   const s = useStyles();
   const colors = useColors();
   const { scheme } = useTheme();
-  const back = useBack();
   const cid = firstParam(useLocalSearchParams<{ competition?: string | string[] }>().competition);
+  const back = useBack(hubOf(cid));
   const store = useCompetitionStore();
   const { clubs, currentUserId, profileById } = useStore();
   const { showToast } = useToast();
@@ -239,9 +240,7 @@ export function ClassementScreen() {
   if (!competition) {
     return (
       <NotFound
-        testID="screen-classement"
-        header="Classement"
-        title="Compétition introuvable"
+        title="Classement"
         message="Cette compétition n'existe plus ou ne vous est pas accessible."
         onBack={back}
       />
@@ -324,7 +323,7 @@ export function ClassementScreen() {
             <>
               {organiser ? (
                 <View style={s.legend} testID="classement-legend">
-                  <DecoIcon name="information-circle-outline" size={16} color={colors.textSecondary} />
+                  <Deco name="information-circle-outline" size={16} color={colors.textSecondary} />
                   <Text style={s.legendText}>
                     {"Départage : en cas d'égalité, attribuez une valeur de barrage à un tireur. Une valeur plus élevée le classe devant."}
                   </Text>
@@ -346,7 +345,7 @@ export function ClassementScreen() {
       {body}
       <BottomSheet visible={editing !== null} onClose={closeSheet} testID="tiebreak-sheet">
         <View style={s.sheetHead}>
-          <DecoIcon name="swap-vertical" size={20} color={colors.primary} />
+          <Deco name="swap-vertical" size={20} color={colors.primary} />
           <Text style={s.sheetTitle}>Départage</Text>
         </View>
         {editing ? <Text style={s.sheetLabel}>{labelOf(editing.participant)}</Text> : null}

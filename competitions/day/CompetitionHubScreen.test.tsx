@@ -135,6 +135,6 @@ describe('the competition hub', () => {
 
   it('says so when the competition is not there', () => {
     renderDay('/competition/inconnue', competitionValue(lists), storeValue(VIEWER));
-    expect(screen.getByTestId('screen-competition-not-found')).toHaveTextContent('Compétition introuvable', { exact: false });
+    expect(screen.getByTestId('competition-not-found')).toHaveTextContent('Compétition introuvable', { exact: false });
   });
 });

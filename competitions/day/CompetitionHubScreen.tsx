@@ -23,7 +23,9 @@ import {
   squadTitle,
   type SquadProgress,
 } from './hub';
-import { DecoIcon, NotFound, StatusPill, firstParam, useBack } from './widgets';
+import { StatusPill } from './widgets';
+import { Deco, NotFound, useBack } from '../setup/common';
+import { firstParam } from '../setup/creation';
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background } satisfies ViewStyle,
@@ -61,7 +63,7 @@ function SummaryTile({ icon, value, label, testID }: { icon: string; value: numb
   const colors = useColors();
   return (
     <View style={s.tile} testID={testID}>
-      <DecoIcon name={icon} size={18} color={colors.primary} />
+      <Deco name={icon} size={18} color={colors.primary} />
       <Text style={s.tileValue}>{value}</Text>
       <Text style={s.tileLabel}>{label}</Text>
     </View>
@@ -93,13 +95,13 @@ const SquadRow = memo(function SquadRow({ squad, referee, progress }: SquadRowPr
       </View>
       <View style={s.squadLine}>
         <View style={s.squadFact}>
-          <DecoIcon name="location-outline" size={13} color={colors.textSecondary} />
+          <Deco name="location-outline" size={13} color={colors.textSecondary} />
           <Text style={s.squadSub} testID={`hub-squad-${squad.numero}-position`}>
             {`Terrain ${progress.terrain} · Station ${progress.station}`}
           </Text>
         </View>
         <View style={s.squadFact}>
-          <DecoIcon name="person-outline" size={13} color={colors.textSecondary} />
+          <Deco name="person-outline" size={13} color={colors.textSecondary} />
           <Text style={s.squadSub}>{memberCountText(progress.members)}</Text>
         </View>
       </View>
@@ -124,7 +126,7 @@ export function CompetitionHubScreen() {
   const s = useStyles();
   const colors = useColors();
   const router = useRouter();
-  const back = useBack();
+  const back = useBack('/(app)/accueil');
   const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const store = useCompetitionStore();
   const { clubs, currentUserId, profileById } = useStore();
@@ -153,9 +155,7 @@ export function CompetitionHubScreen() {
   if (!competition) {
     return (
       <NotFound
-        testID="screen-competition"
-        header="Compétition"
-        title="Compétition introuvable"
+        title="Compétition"
         message="Cette compétition n'existe plus ou ne vous est pas accessible."
         onBack={back}
       />
@@ -225,11 +225,11 @@ export function CompetitionHubScreen() {
           <View style={s.identityTop}>
             <View style={s.identityLines}>
               <View style={s.line}>
-                <DecoIcon name="ribbon-outline" size={15} color={colors.textSecondary} />
+                <Deco name="ribbon-outline" size={15} color={colors.textSecondary} />
                 <Text style={s.lineText}>{disciplineLabel(competition.discipline)}</Text>
               </View>
               <View style={s.line}>
-                <DecoIcon name="calendar-outline" size={15} color={colors.textSecondary} />
+                <Deco name="calendar-outline" size={15} color={colors.textSecondary} />
                 <Text style={s.lineText}>{dateText ?? 'Date non définie'}</Text>
               </View>
             </View>

@@ -155,8 +155,8 @@ describe('the referee entry', () => {
   it.each([
     ['no terrain', { terrains: [] }, 'saisie-no-terrain', 'Aucun terrain'],
     ['no member present', { participants: [entrant({ id: 'f', squad_id: 'q1', statut: 'forfait' })] }, 'saisie-no-member', 'Aucun participant'],
-    ['an unknown squad', { squads: [] }, 'screen-saisie-not-found', 'Peloton introuvable'],
-    ['an unknown competition', { competitions: [] }, 'screen-saisie-not-found', 'Compétition introuvable'],
+    ['an unknown squad', { squads: [] }, 'competition-not-found', 'Peloton introuvable'],
+    ['an unknown competition', { competitions: [] }, 'competition-not-found', 'Compétition introuvable'],
   ])('shows %s', (_label, patch, testID, title) => {
     renderDay(URL, competitionValue({ ...base, ...patch }, ops()), storeValue(REF));
     expect(screen.getByTestId(testID)).toHaveTextContent(title, { exact: false });

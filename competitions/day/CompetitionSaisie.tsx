@@ -31,7 +31,8 @@ import {
   tally,
   terrainName,
 } from './saisie';
-import { DecoIcon, NotFound, firstParam, useBack } from './widgets';
+import { Deco, NotFound, hubOf, useBack } from '../setup/common';
+import { firstParam } from '../setup/creation';
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background } satisfies ViewStyle,
@@ -161,10 +162,10 @@ interface LocalResults {
 export function CompetitionSaisie() {
   const s = useStyles();
   const colors = useColors();
-  const back = useBack();
   const params = useLocalSearchParams<{ competition?: string | string[]; squad?: string | string[] }>();
   const cid = firstParam(params.competition);
   const squadId = firstParam(params.squad);
+  const back = useBack(hubOf(cid));
   const store = useCompetitionStore();
   const { clubs, currentUserId, profileById } = useStore();
   const { showToast } = useToast();
@@ -280,9 +281,8 @@ export function CompetitionSaisie() {
   if (!competition || !squad) {
     return (
       <NotFound
-        testID="screen-saisie"
-        header="Saisie"
-        title={competition ? 'Peloton introuvable' : 'Compétition introuvable'}
+        title="Saisie"
+        heading={competition ? 'Peloton introuvable' : 'Compétition introuvable'}
         message="Cet élément n'existe plus ou n'est plus accessible."
         onBack={back}
       />
@@ -340,7 +340,7 @@ export function CompetitionSaisie() {
       <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
         {right !== 'entry' ? (
           <View style={[s.band, { borderColor: colors.warning }]} testID="saisie-readonly">
-            <DecoIcon name="lock-closed" size={16} color={colors.warning} />
+            <Deco name="lock-closed" size={16} color={colors.warning} />
             <Text style={s.bandText}>
               {right === 'closed'
                 ? 'Compétition clôturée : les scores sont figés et ne se saisissent plus.'
@@ -350,7 +350,7 @@ export function CompetitionSaisie() {
         ) : null}
         {place?.passedOver ? (
           <View style={[s.band, { borderColor: colors.info }]} testID="saisie-passed-over">
-            <DecoIcon name="information-circle-outline" size={16} color={colors.info} />
+            <Deco name="information-circle-outline" size={16} color={colors.info} />
             <Text style={s.bandText}>{passedOverText(at)}</Text>
           </View>
         ) : null}
@@ -366,7 +366,7 @@ export function CompetitionSaisie() {
               const isDone = done.has(ordre);
               return (
                 <React.Fragment key={ordre}>
-                  {i > 0 ? <DecoIcon name="chevron-forward" size={14} color={colors.textMuted} /> : null}
+                  {i > 0 ? <Deco name="chevron-forward" size={14} color={colors.textMuted} /> : null}
                   <View
                     style={[s.item, current && s.itemCurrent, isDone && !current && s.itemDone]}
                     testID={`saisie-terrain-${ordre}`}
@@ -376,7 +376,7 @@ export function CompetitionSaisie() {
                       <Text style={[s.itemNum, current && s.itemNumCurrent]}>{`T${ordre}`}</Text>
                       {isDone ? (
                         <View aria-label="terrain terminé" testID={`saisie-terrain-${ordre}-done`}>
-                          <DecoIcon name="checkmark-circle" size={13} color={colors.success} />
+                          <Deco name="checkmark-circle" size={13} color={colors.success} />
                         </View>
                       ) : null}
                     </View>

@@ -4,7 +4,8 @@
 import type { Palette } from '../../core/theme';
 import type { Competition, CompetitionParticipant, CompetitionScore, CompetitionSquad, Uuid } from '../../core/types';
 
-type ColorKey = Exclude<keyof Palette, 'storyRing' | 'overlay'>;
+/** A palette colour a statut can take. */
+export type ColorKey = Exclude<keyof Palette, 'storyRing' | 'overlay'>;
 
 export interface StatutLook {
   label: string | null;

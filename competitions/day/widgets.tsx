@@ -1,58 +1,9 @@
-// Pieces the competition-day screens share: reading a route parameter, going back, the
-// not-found state and the statut pill.
-import React, { useCallback } from 'react';
+// The statut pill of the competition-day screens: a label in its palette colour on that colour
+// at alpha 0x22, with an optional dot.
+import React from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
-import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { makeStyles, radius, spacing, typography, useColors, type Palette } from '../../core/theme';
-import { Button, EmptyState, ScreenHeader } from '../../ui/kit';
-
-/** A route parameter's first element when it comes as a list; empty when absent. */
-export function firstParam(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? '';
-  return value ?? '';
-}
-
-/** Back to the previous screen, or to the home screen when the screen was opened directly. */
-export function useBack(): () => void {
-  const router = useRouter();
-  return useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(app)/accueil')), [router]);
-}
-
-export function NotFound({
-  header,
-  title,
-  message,
-  onBack,
-  testID,
-}: {
-  header: string;
-  title: string;
-  message: string;
-  onBack: () => void;
-  testID: string;
-}) {
-  const colors = useColors();
-  return (
-    <View style={{ flex: 1, backgroundColor: colors.background }} testID={testID}>
-      <ScreenHeader title={header} onBack={onBack} testID={`${testID}-header`} />
-      <EmptyState
-        testID={`${testID}-not-found`}
-        icon="alert-circle-outline"
-        title={title}
-        message={message}
-        action={<Button title="Retour" icon="arrow-back" variant="ghost" onPress={onBack} testID={`${testID}-retour`} />}
-      />
-    </View>
-  );
-}
-
-type ColorKey = Exclude<keyof Palette, 'storyRing' | 'overlay'>;
-
-/** An icon beside a text that already says what it means: hidden from screen readers. */
-export function DecoIcon({ name, size, color }: { name: string; size: number; color: string }) {
-  return <Ionicons aria-hidden name={name as React.ComponentProps<typeof Ionicons>['name']} size={size} color={color} />;
-}
+import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
+import type { ColorKey } from './hub';
 
 const usePillStyles = makeStyles(() => ({
   pill: {

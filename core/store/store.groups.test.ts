@@ -1,6 +1,6 @@
 // Group sessions and group scoring against the local backend, rights and faults included.
 import type { GroupRoundScoreInput } from './types';
-import { RETRY_FAILED_TOAST } from './retry';
+import { RETRY_FAILED_TOAST, RETRY_LOST_TOAST, RETRY_REFUSED_TOAST } from './retry';
 import { storeSuite, uuid, type OpenStore } from './testkit';
 
 jest.setTimeout(90_000);
@@ -9,7 +9,7 @@ const suite = storeSuite();
 const signIn = (pseudo?: string) => suite.signIn({ pseudo });
 
 const config = { club_id: null, parcours_id: null, discipline: 'parcours_chasse', nb_stations: 3, nb_plateaux: 25 };
-const failedToasts = () => suite.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
+const toastsOf = (message: string) => suite.toasts.filter((t) => t.message === message);
 
 async function participants(groupId: string) {
   return suite.server.sql<{ user_id: string; statut: string }>(
@@ -107,7 +107,8 @@ describe('creating and answering', () => {
     } = await hostAndFriends(1);
     await suite.server.faults.refuse('group_participants', 3, { methods: ['POST'], status: 503 });
     await expect(host.store.getSnapshot().createGroupSession(config, [b.user.id])).resolves.toBeNull();
-    expect(failedToasts()).toHaveLength(1);
+    // no promise of a later resend: this write is not kept
+    expect(suite.toasts.map((t) => t.message)).toEqual([RETRY_LOST_TOAST]);
     expect(host.store.getSnapshot().myActiveGroups()).toEqual([]);
     // The failed insert is not sent again by the next write: no group shows up later.
     host.store.getSnapshot().closeGroup('00000000-0000-4000-8000-000000000000');
@@ -242,7 +243,10 @@ describe('whole-session group scoring', () => {
     });
     expect(await sessionsOf(groupId, outsider.user.id)).toEqual([]);
     expect(await suite.server.sql('select 1 from balltrap.shots where user_id = $1', [outsider.user.id])).toEqual([]);
-    expect(failedToasts()).toHaveLength(1);
+    // refused, not kept: the toast says so, and nothing of it shows here
+    expect(suite.toasts.map((t) => t.message)).toEqual([RETRY_REFUSED_TOAST]);
+    expect(toastsOf(RETRY_FAILED_TOAST)).toEqual([]);
+    expect(host.store.getSnapshot().sessions.filter((x) => x.user_id === outsider.user.id)).toEqual([]);
     expect(suite.quiet.warnings.filter((w) => String(w[0]).startsWith('[store] saveGroupScore shots'))).toEqual([]);
   });
 
@@ -312,10 +316,10 @@ describe('per-station group scoring', () => {
     ]);
   });
 
-  it.each<[string, { status: number; code?: string }, number]>([
-    ['a lost connection', { status: 503 }, 1],
-    ['a refusal', { status: 403, code: '42501' }, 0],
-  ])('after %s the save answers false and nothing changes here or in the backend', async (_case, fault, keptAfter) => {
+  it.each<[string, { status: number; code?: string }, number, string]>([
+    ['a lost connection', { status: 503 }, 1, RETRY_FAILED_TOAST],
+    ['a refusal', { status: 403, code: '42501' }, 0, RETRY_REFUSED_TOAST],
+  ])('after %s the save answers false and nothing changes here or in the backend', async (_case, fault, keptAfter, toast) => {
     const { host, b, groupId } = await runningGroup();
     expect(await host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, 1, ['reussi', 'reussi', 'reussi']))).toBe(true);
     const [s] = await sessionsOf(groupId, b.user.id);
@@ -330,7 +334,7 @@ describe('per-station group scoring', () => {
     expect(await host.store.getSnapshot().saveGroupRoundScore(roundInput(groupId, b.user.id, 1, ['rate', 'rate']))).toBe(false);
     expect(await shotsOf(s.id)).toEqual(before);
     expect(local()).toEqual(localBefore);
-    expect(failedToasts()).toHaveLength(1);
+    expect(suite.toasts.map((t) => t.message)).toEqual([toast]);
     expect(host.store.keptWrites()).toBe(keptAfter);
 
     // a save kept for a lost connection goes out before the next write; a refused one never

@@ -193,4 +193,6 @@ export interface StoreValue extends MainLists {
   ): Promise<ClassementRow[]>;
 
   reloadAll(): void;
+  /** Writes not stored yet (queued, in flight or kept for later), as signing out reports them. */
+  unsavedWrites(): number;
 }

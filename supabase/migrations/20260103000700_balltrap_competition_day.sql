@@ -282,7 +282,18 @@ begin
 end
 $$;
 
-revoke execute on all functions in schema balltrap_private from public;
-grant execute on all functions in schema balltrap_private to authenticated, service_role;
+-- The score rules are read by the row rules, as the caller; the rest runs inside triggers
+-- and the procedure.
+revoke execute on function
+  balltrap_private.can_score_entrant(uuid, uuid),
+  balltrap_private.can_write_score(uuid, uuid, uuid),
+  balltrap_private.station_count(jsonb),
+  balltrap_private.score_fits_station(),
+  balltrap_private.freeze_closed_competition()
+  from public;
+grant execute on function
+  balltrap_private.can_score_entrant(uuid, uuid),
+  balltrap_private.can_write_score(uuid, uuid, uuid)
+  to authenticated, service_role;
 revoke execute on function balltrap.mirror_competition_to_stats(uuid) from public;
 grant execute on function balltrap.mirror_competition_to_stats(uuid) to authenticated, service_role;
