@@ -2,14 +2,10 @@
 // inside store values the test holds and changes as the stores would, with the toasts kept.
 import React, { useSyncExternalStore } from 'react';
 import { act } from 'expo-router/testing-library';
-import {
-  CompetitionContext,
-  defaultCompetitionValue,
-  type CompetitionLists,
-  type CompetitionStoreValue,
-} from '../../core/competition';
+import { CompetitionContext, type CompetitionStoreValue } from '../../core/competition';
 import { defaultStoreValue, type StoreValue } from '../../core/store';
 import { Stub, renderWithStore } from '../../ui/screenTesting';
+import { competitionValue } from '../setup/testing';
 import type { Club, Competition, CompetitionParticipant, CompetitionScore, CompetitionSquad, CompetitionTerrain, Profile } from '../../core/types';
 import { CompetitionHubScreen } from './CompetitionHubScreen';
 import { CompetitionSaisie } from './CompetitionSaisie';
@@ -20,23 +16,7 @@ export const REF = 'u-ref';
 export const VIEWER = 'u-viewer';
 export const CID = 'c1';
 
-type Ops = Omit<CompetitionStoreValue, keyof CompetitionLists | 'loadingComp' | 'squadRotation' | 'competitionById' | 'terrainsOf' | 'participantsOf' | 'squadsOf' | 'scoresOf' | 'refereeSquadsActives' | 'participantCompetitionsActives'>;
-
-/** A store value over these lists, its selectors worked out as the store does, with the given operations. */
-export function competitionValue(lists: Partial<CompetitionLists>, ops: Partial<Ops> = {}): CompetitionStoreValue {
-  const l: CompetitionLists = { competitions: [], terrains: [], participants: [], squads: [], scores: [], ...lists };
-  return {
-    ...defaultCompetitionValue,
-    ...l,
-    loadingComp: false,
-    competitionById: (id) => l.competitions.find((c) => c.id === id),
-    terrainsOf: (cid) => l.terrains.filter((t) => t.competition_id === cid).sort((a, b) => a.ordre - b.ordre),
-    participantsOf: (cid) => l.participants.filter((p) => p.competition_id === cid),
-    squadsOf: (cid) => l.squads.filter((s) => s.competition_id === cid).sort((a, b) => a.numero - b.numero),
-    scoresOf: (cid) => l.scores.filter((s) => s.competition_id === cid),
-    ...ops,
-  };
-}
+export { competitionValue };
 
 export function storeValue(me: string, patch: Partial<StoreValue> = {}): StoreValue {
   const profiles: Profile[] = [
