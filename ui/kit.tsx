@@ -391,6 +391,7 @@ export interface FieldProps {
   autoCorrect?: boolean;
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -428,6 +429,7 @@ export function Field({
   autoCorrect,
   returnKeyType,
   onSubmitEditing,
+  autoFocus,
   testID,
 }: FieldProps) {
   const s = useFieldStyles();
@@ -447,6 +449,7 @@ export function Field({
         autoCorrect={autoCorrect}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
+        autoFocus={autoFocus}
         accessibilityLabel={label ?? placeholder}
         style={[s.input, multiline && s.multiline]}
       />
