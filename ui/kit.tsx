@@ -388,6 +388,10 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -422,6 +426,10 @@ export function Field({
   keyboardType,
   secureTextEntry,
   autoCapitalize,
+  autoCorrect,
+  returnKeyType,
+  onSubmitEditing,
+  autoFocus,
   testID,
 }: FieldProps) {
   const s = useFieldStyles();
@@ -438,6 +446,10 @@ export function Field({
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        autoFocus={autoFocus}
         accessibilityLabel={label ?? placeholder}
         style={[s.input, multiline && s.multiline]}
       />

@@ -17,13 +17,14 @@
  * - `startStack({seed?, env?})` → {baseUrl, backend, page, stop()}: a fresh backend on port 54329
  *   (`startTestServer` of backend/testing/harness.ts, loaded with the seed when given: 'demo'
  *   holds the demo accounts, password "vorla2027"; `env` adds settings to its process), a
- *   static server of the web export on a free port (index.html for every path that is not a
- *   file, so deep links work), and a page in
+ *   static server of the web export on a
+ *   free port (index.html for every path that is not a file, so deep links work), and a page in
  *   a new browser context (phone-sized, French locale). Call it once per journey file, in
  *   `beforeAll`; call `stop()` in `afterAll` (a stack left running is stopped at the end of
  *   the file). Only one stack can run at a time (the backend port is fixed).
  * - `page` is a playwright-core Page whose base URL is the app: `page.goto('/login')`.
- *   `newPage()` opens another one in a new browser context (a second user's browser).
+ *   `newPage()` opens another page in a browser context of its own (its own session and
+ *   storage), for journeys with several users at once; its console joins the failure log.
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
@@ -59,7 +60,7 @@ export interface Stack {
   baseUrl: string;
   backend: TestServer;
   page: Page;
-  /** A page in another browser context (another user's browser), watched as `page` is. */
+  /** A page in a new browser context, for another user. */
   newPage(): Promise<Page>;
   /** Console errors the journey expects (the store's own log of a write it made fail). */
   allowConsoleErrors(...patterns: RegExp[]): void;
@@ -93,56 +94,46 @@ export async function startStack(opts: { seed?: string; env?: Record<string, str
     cleanups.push(() => web.close());
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
+    const lines: string[] = [];
+    let errors: string[] = [];
     const allowed: RegExp[] = [];
-    /** A page in a browser context of its own, its console kept and its errors collected. */
-    const open = async () => {
+    let contexts = 0;
+    const openPage = async (): Promise<Page> => {
       const context = await browser.newContext({
         baseURL: web.url,
         viewport: { width: 414, height: 860 },
         locale: 'fr-FR',
         timezoneId: 'Europe/Paris',
+        acceptDownloads: true,
       });
       context.setDefaultTimeout(15_000);
       context.setDefaultNavigationTimeout(30_000);
-      const page = await context.newPage();
-      const lines: string[] = [];
-      let errors: string[] = [];
-      page.on('console', (m) => {
-        lines.push(`[${m.type()}] ${m.text()}`);
+      const p = await context.newPage();
+      const tag = contexts === 0 ? '' : `[page ${contexts + 1}] `;
+      contexts += 1;
+      p.on('console', (m) => {
+        lines.push(`${tag}[${m.type()}] ${m.text()}`);
         // the browser's line for an HTTP error answer is the journey's business, not the app's
-        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`${tag}${m.text()}`);
       });
-      page.on('pageerror', (e) => {
-        lines.push(`[pageerror] ${e.stack ?? e.message}`);
-        errors.push(`page error: ${e.message}`);
+      p.on('pageerror', (e) => {
+        lines.push(`${tag}[pageerror] ${e.stack ?? e.message}`);
+        errors.push(`${tag}page error: ${e.message}`);
       });
-      page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
-      return {
-        page,
-        consoleLines: () => lines.slice(-400),
-        takeErrors: () => {
-          const out = errors.filter((e) => !allowed.some((p) => p.test(e)));
-          errors = [];
-          return out;
-        },
-      };
+      p.on('requestfailed', (r) => lines.push(`${tag}[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+      return p;
     };
-    const first = await open();
-    const page = first.page;
-    const extras: JourneyRegistry['stacks'] extends Set<infer E> ? E[] : never = [];
-    const newPage = async () => {
-      const other = { ...(await open()), stop: async () => {} };
-      extras.push(other);
-      registry().stacks.add(other);
-      return other.page;
-    };
-    cleanups.push(async () => {
-      for (const e of extras) registry().stacks.delete(e);
-    });
+    const page = await openPage();
 
     let stopped: Promise<void> | null = null;
     const entry = {
-      ...first,
+      page,
+      consoleLines: () => lines.slice(-400),
+      takeErrors: () => {
+        const out = errors.filter((e) => !allowed.some((p) => p.test(e)));
+        errors = [];
+        return out;
+      },
       stop: () => {
         stopped ??= (async () => {
           registry().stacks.delete(entry);
@@ -152,7 +143,14 @@ export async function startStack(opts: { seed?: string; env?: Record<string, str
       },
     };
     registry().stacks.add(entry);
-    return { baseUrl: web.url, backend, page, newPage, allowConsoleErrors: (...p) => allowed.push(...p), stop: entry.stop };
+    return {
+      baseUrl: web.url,
+      backend,
+      page,
+      newPage: openPage,
+      allowConsoleErrors: (...p) => allowed.push(...p),
+      stop: entry.stop,
+    };
   } catch (err) {
     await stopAll();
     throw err;
