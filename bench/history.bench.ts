@@ -12,7 +12,9 @@ import { launchBrowser } from '../e2e/support/browser';
 import globalSetup from '../e2e/support/globalSetup';
 import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { releaseRunLock } from '../e2e/support/runLock';
+import { journeySecret } from '../e2e/support/secret';
 import { serveStatic } from '../e2e/support/serve';
+import { BENCH_PASSWORD as PASSWORD } from './browser';
 import { median, medianRatio, reportChecks, round } from './support';
 import { rowsLoaded } from './web';
 
@@ -21,7 +23,6 @@ const TARGET = 3;
 const HEAVY = { sessions: 1500, shots: 40000 };
 const LIGHT = { sessions: 15, shots: 400 };
 const ROUNDS = 9;
-const PASSWORD = 'vorla2027';
 
 /** An account with its sessions (the first one a minute ago, so that this year has some) and their shots. */
 async function account(server: TestServer, tag: string, size: { sessions: number; shots: number }): Promise<string> {
@@ -111,7 +112,7 @@ async function main() {
   let browser: Browser | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    server = await startTestServer({ port: E2E_BACKEND_PORT });
+    server = await startTestServer({ port: E2E_BACKEND_PORT, jwtSecret: journeySecret() });
     const heavyEmail = await account(server, 'lourd', HEAVY);
     const lightEmail = await account(server, 'leger', LIGHT);
     await server.sql('analyze');

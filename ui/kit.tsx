@@ -198,6 +198,8 @@ export interface ChipProps {
   active?: boolean;
   onPress?: () => void;
   icon?: IconName;
+  /** "tab" for a chip that picks one of several views; a toggle otherwise. */
+  role?: 'button' | 'tab';
   testID?: string;
 }
 
@@ -218,14 +220,15 @@ const useChipStyles = makeStyles((c) => ({
   inactiveColor: c.textSecondary,
 }));
 
-export function Chip({ label, active = false, onPress, icon, testID }: ChipProps) {
+export function Chip({ label, active = false, onPress, icon, role = 'button', testID }: ChipProps) {
   const s = useChipStyles();
   const color = active ? WHITE : s.inactiveColor;
   return (
     <Pressable
       testID={testID}
       onPress={onPress ?? (() => {})}
-      accessibilityRole="button"
+      role={role}
+      aria-selected={active}
       accessibilityState={{ selected: active }}
       style={[s.chip, active && s.active]}
     >
@@ -385,6 +388,10 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -419,6 +426,10 @@ export function Field({
   keyboardType,
   secureTextEntry,
   autoCapitalize,
+  autoCorrect,
+  returnKeyType,
+  onSubmitEditing,
+  autoFocus,
   testID,
 }: FieldProps) {
   const s = useFieldStyles();
@@ -435,6 +446,10 @@ export function Field({
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        autoFocus={autoFocus}
         accessibilityLabel={label ?? placeholder}
         style={[s.input, multiline && s.multiline]}
       />

@@ -98,9 +98,15 @@ async function serve(cfg: ServeConfig): Promise<void> {
           case 'directRead':
             result = await directRead(db, a as Identity, b as string[]);
             break;
-          case 'sqlAs':
-            result = await runAs(db, { identity: a as Identity, readOnly: true }, async (tx) => (await tx.query(String(b), (c as unknown[]) ?? [])).rows);
+          case 'sqlAs': {
+            // one statement as a request of that user (or of the anonymous role) would run it
+            const sub = c as string | null;
+            const identity = sub
+              ? { role: 'authenticated' as const, claims: { sub, role: 'authenticated' } }
+              : { role: 'anon' as const, claims: { role: 'anon' } };
+            result = await runAs(db, { identity }, async (tx) => (await tx.query(String(a), (b as unknown[] | undefined) ?? [])).rows);
             break;
+          }
           case 'refuse':
           case 'failAfter':
             running.faults.add(msg.op, String(a), Number(b), (c as object) ?? {});

@@ -45,6 +45,8 @@ export interface TestServer {
   url: string;
   anonKey: string;
   serviceKey: string;
+  /** The secret this server signs its keys and tokens with (its own, unless one was given). */
+  jwtSecret: string;
   /** A fresh client with the anonymous key. */
   client(): SupabaseClient;
   /** Registers a confirmed account through the auth API and signs it in. */
@@ -57,12 +59,8 @@ export interface TestServer {
    * answer parsed once there. Answers the milliseconds and the rows read. For benches.
    */
   directRead(identity: DirectIdentity, queries: string[]): Promise<{ ms: number; rows: number }>;
-  /**
-   * Runs one statement in a read-only transaction under the identity's role and claims, as a
-   * request of that user would, and answers its rows (for tests of what a user's own reads
-   * do, such as their plans).
-   */
-  sqlAs<T = Record<string, unknown>>(identity: DirectIdentity, query: string, params?: unknown[]): Promise<T[]>;
+  /** Runs one statement as a request of that user would (null: the anonymous role), row rules included. */
+  sqlAs<T = Record<string, unknown>>(userId: string | null, query: string, params?: unknown[]): Promise<T[]>;
   faults: {
     /**
      * The next n requests to a target answer an error without touching the database.
@@ -97,10 +95,15 @@ export interface TestServerOptions {
   port?: number;
   /** Migrations to apply instead of supabase/migrations (the server's own fixture schema). */
   migrationsDir?: string;
+  /** The secret to sign with (a web build made with its anon key); a new one when absent. */
+  jwtSecret?: string;
+  /** Settings of the server process's environment (the push sender's VAPID keys, say). */
+  env?: Record<string, string>;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const DEV_SECRET = 'vorla-local-development-jwt-secret-not-for-production';
+/** Templates hold no key or token: they are built under a throw-away secret. */
+const BUILD_SECRET = randomBytes(32).toString('base64url');
 const START_TIMEOUT_MS = 60_000;
 const BUILD_TIMEOUT_MS = 180_000;
 
@@ -131,7 +134,13 @@ function hashFiles(files: string[], extra: string[] = []): string {
 
 /** Server sources that shape a database (private schema, capture) or the child itself. */
 function serverSources(): string[] {
-  return [...filesUnder(path.join(ROOT, 'backend', 'server'), '.ts'), path.join(ROOT, 'backend', 'testing', 'child.ts')].filter(
+  return [
+    ...filesUnder(path.join(ROOT, 'backend', 'server'), '.ts'),
+    ...filesUnder(path.join(ROOT, 'backend', 'push'), '.ts'),
+    path.join(ROOT, 'community', 'notifications', 'rules.ts'),
+    path.join(ROOT, 'community', 'push', 'rules.ts'),
+    path.join(ROOT, 'backend', 'testing', 'child.ts'),
+  ].filter(
     (f) => !f.endsWith('.test.ts'),
   );
 }
@@ -174,11 +183,17 @@ interface ChildHandle {
   hold(): () => void;
 }
 
-function spawnChild(file: string, execArgv: string[], config: unknown, onMessage?: (msg: Record<string, unknown>) => void): ChildHandle {
+function spawnChild(
+  file: string,
+  execArgv: string[],
+  config: unknown,
+  onMessage?: (msg: Record<string, unknown>) => void,
+  env: Record<string, string> = {},
+): ChildHandle {
   const child = fork(file, [], {
     cwd: ROOT,
     execArgv,
-    env: { ...process.env, VORLA_TEST_SERVER: JSON.stringify(config) },
+    env: { ...process.env, ...env, VORLA_TEST_SERVER: JSON.stringify(config) },
     serialization: 'advanced',
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -332,7 +347,7 @@ async function ensureTemplate(base: string, migrationsDir: string, seed: string 
         platformSql,
         migrationsDir,
         seedFile,
-        jwtSecret: DEV_SECRET,
+        jwtSecret: BUILD_SECRET,
       });
       const release = handle.hold();
       try {
@@ -404,6 +419,7 @@ interface Launched {
   handle: ChildHandle;
   ready: { url: string; anonKey: string; serviceKey: string };
   workDir: string;
+  jwtSecret: string;
 }
 
 async function launch(opts: TestServerOptions): Promise<Launched> {
@@ -414,6 +430,7 @@ async function launch(opts: TestServerOptions): Promise<Launched> {
   fs.mkdirSync(runs, { recursive: true });
   sweepRuns(runs);
   const workDir = path.join(runs, `${process.pid}-${randomBytes(6).toString('hex')}`);
+  const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('base64url');
   const bundle = childBundle();
   const handle = spawnChild(bundle.file, bundle.execArgv, {
     mode: 'serve',
@@ -422,11 +439,11 @@ async function launch(opts: TestServerOptions): Promise<Launched> {
     port: opts.port ?? 0,
     host: '127.0.0.1',
     rowCap: opts.rowCap ?? 1000,
-    jwtSecret: DEV_SECRET,
-  });
+    jwtSecret,
+  }, undefined, opts.env);
   try {
     const ready = await waitFor<Launched['ready']>(handle, 'ready', START_TIMEOUT_MS);
-    return { handle, ready, workDir };
+    return { handle, ready, workDir, jwtSecret };
   } catch (err) {
     handle.child.kill('SIGKILL');
     fs.rmSync(workDir, { recursive: true, force: true });
@@ -441,7 +458,7 @@ const SPARE_IDLE_MS = 15_000;
 let spare: { launched: Promise<Launched | null>; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function isDefault(opts: TestServerOptions): boolean {
-  return !opts.seed && !opts.migrationsDir && (opts.rowCap === undefined || opts.rowCap === 1000) && !opts.port;
+  return !opts.seed && !opts.migrationsDir && (opts.rowCap === undefined || opts.rowCap === 1000) && !opts.port && !opts.jwtSecret && !opts.env;
 }
 
 function dropSpare(): void {
@@ -475,7 +492,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dropSpare();
   }
   launched ??= await launch(opts);
-  const { handle, ready, workDir } = launched;
+  const { handle, ready, workDir, jwtSecret } = launched;
 
   const clients = new Set<SupabaseClient>();
   const newClient = () => {
@@ -494,6 +511,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url: ready.url,
     anonKey: ready.anonKey,
     serviceKey: ready.serviceKey,
+    jwtSecret,
     client: newClient,
     async user(u = {}) {
       const n = ++userCounter;
@@ -510,7 +528,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     sql: <T>(query: string, params: unknown[] = []) => handle.call<T[]>('sql', query, params),
     directRead: (identity, queries) => handle.call('directRead', identity, queries),
-    sqlAs: <T>(identity: DirectIdentity, query: string, params: unknown[] = []) => handle.call<T[]>('sqlAs', identity, query, params),
+    sqlAs: <T>(userId: string | null, query: string, params: unknown[] = []) => handle.call<T[]>('sqlAs', query, params, userId),
     faults: {
       refuse: (target, n, o) => handle.call('refuse', target, n, o ?? {}),
       failAfter: (target, n, o) => handle.call('failAfter', target, n, o ?? {}),

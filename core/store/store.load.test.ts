@@ -1,6 +1,6 @@
 // Sign-in, the full load, the live lists and sign-out, against the local backend.
 import { MainStore } from './store';
-import { MAIN_TABLES } from './types';
+import { MAIN_COLUMNS, MAIN_TABLES, UNREAD_COLUMNS } from './types';
 import { email, storeSuite, uuid, waitFor } from './testkit';
 
 jest.setTimeout(60_000);
@@ -128,6 +128,18 @@ describe('full load', () => {
     expect(v.groupParticipants).toMatchObject([{ group_session_id: g.id, user_id: a, statut: 'accepted' }]);
     expect(v.shots[0]).toMatchObject({ id: id.shot, session_id: id.session, resultat: 'reussi' });
     expect(v.friendIds()).toEqual([b]);
+  });
+
+  it('reads every column of the sixteen tables that some screen uses, and lists those it leaves', async () => {
+    const columns = await suite.server.sql<{ table_name: string; column_name: string }>(
+      "select table_name, column_name from information_schema.columns where table_schema = 'balltrap' and table_name = any($1) order by 1, 2",
+      [MAIN_TABLES.map(([, t]) => t)],
+    );
+    const known = (t: string, c: string) => MAIN_COLUMNS[t].includes(c) || (UNREAD_COLUMNS[t] ?? []).includes(c);
+    // a column added to a table is either read (MAIN_COLUMNS) or said to be left (UNREAD_COLUMNS)
+    expect(columns.filter((r) => !known(r.table_name, r.column_name)).map((r) => `${r.table_name}.${r.column_name}`)).toEqual([]);
+    const stored = new Set(columns.map((r) => `${r.table_name}.${r.column_name}`));
+    expect(MAIN_TABLES.flatMap(([, t]) => MAIN_COLUMNS[t].map((c) => `${t}.${c}`)).filter((c) => !stored.has(c))).toEqual([]);
   });
 
   it('reads every row past the row cap: 2,500 shots load as 2,500 shots', async () => {

@@ -97,7 +97,7 @@ export const MAIN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
     'id', 'user_id', 'club_id', 'parcours_id', 'discipline', 'date', 'statut', 'total_plateaux', 'total_reussis', 'note',
     'group_session_id', 'group_leg', 'terrain_nom', 'scored_by', 'created_at',
   ],
-  shots: ['id', 'user_id', 'session_id', 'station_numero', 'ordre', 'resultat', 'type', 'created_at'],
+  shots: ['id', 'user_id', 'session_id', 'station_numero', 'ordre', 'resultat', 'type', 'plateau_numero', 'created_at'],
   friendships: ['id', 'requester_id', 'addressee_id', 'statut'],
   posts: ['id', 'user_id', 'type', 'texte', 'photo_url', 'score_resume', 'session_id', 'club_id', 'date_prevue', 'created_at'],
   post_likes: ['id', 'post_id', 'user_id', 'created_at'],
@@ -106,9 +106,16 @@ export const MAIN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   notifications: ['id', 'user_id', 'actor_id', 'type', 'texte', 'group_session_id', 'read_at', 'created_at'],
   group_sessions: [
     'id', 'host_id', 'club_id', 'parcours_id', 'discipline', 'nb_stations', 'nb_plateaux', 'statut', 'created_at', 'ended_at',
-    'cur_leg', 'cur_station', 'cur_parcours_id', 'cur_terrain', 'cur_simples', 'cur_doublets',
+    'cur_leg', 'cur_station', 'cur_parcours_id', 'cur_terrain', 'cur_simples', 'cur_doublets', 'scored_at',
   ],
   group_participants: ['id', 'group_session_id', 'user_id', 'statut'],
+};
+
+/** The columns of those tables that no screen or rule reads: left out of the load. */
+export const UNREAD_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  club_partages: ['created_at'],
+  friendships: ['created_at'],
+  group_participants: ['created_at'],
 };
 
 export const LIVE_POLL_MS = 15000;
@@ -143,6 +150,11 @@ export interface GroupScoreInput {
   shots: Array<Pick<Shot, 'id' | 'station_numero' | 'ordre' | 'resultat'> & { type?: string | null }>;
 }
 
+/**
+ * One station of one shooter. The terrain session takes the group's club and discipline as
+ * the backend holds them (`club_id` and `discipline` here are the screen's copy of those).
+ * `plateau_numero` is the target each shot was taken at, from 1 as the grid labels them.
+ */
 export interface GroupRoundScoreInput {
   groupId: Uuid;
   targetUserId: Uuid;
@@ -152,7 +164,7 @@ export interface GroupRoundScoreInput {
   terrain_nom: string | null;
   discipline: string | null;
   station_numero: number;
-  shots: Array<Pick<Shot, 'id' | 'resultat'> & { type?: string | null }>;
+  shots: Array<Pick<Shot, 'id' | 'resultat'> & { type?: string | null; plateau_numero?: number | null }>;
 }
 
 /**
@@ -191,7 +203,9 @@ export interface StoreValue extends MainLists {
   inviteToGroup(groupId: Uuid, userId: Uuid): Promise<boolean>;
   saveGroupScore(input: GroupScoreInput): Promise<void>;
   setGroupRound(groupId: Uuid, input: GroupRoundInput): Promise<boolean>;
-  saveGroupRoundScore(input: GroupRoundScoreInput): Promise<void>;
+  saveGroupRoundScore(input: GroupRoundScoreInput): Promise<boolean>;
+  /** Reads the sessions and shots of one group again, as every phone entered them. */
+  refreshGroupScores(groupId: Uuid): Promise<void>;
   myActiveGroups(): GroupSession[];
   myPendingInvites(): GroupSession[];
   myGroups(): GroupSession[];
@@ -218,4 +232,6 @@ export interface StoreValue extends MainLists {
   ): Promise<ClassementRow[]>;
 
   reloadAll(): void;
+  /** Writes not stored yet (queued, in flight or kept for later), as signing out reports them. */
+  unsavedWrites(): number;
 }

@@ -14,18 +14,21 @@
  *     await expectText(page.getByTestId('screen-statistiques'), 'Mes stats');
  *   });
  *
- * - `startStack({seed?})` → {baseUrl, backend, page, stop()}: a fresh backend on port 54329
+ * - `startStack({seed?, env?})` → {baseUrl, backend, page, stop()}: a fresh backend on port 54329
  *   (`startTestServer` of backend/testing/harness.ts, loaded with the seed when given: 'demo'
- *   holds the demo accounts, password "vorla2027"), a static server of the web export on a
+ *   holds the demo accounts, password "vorla2027"; `env` adds settings to its process), a
+ *   static server of the web export on a
  *   free port (index.html for every path that is not a file, so deep links work), and a page in
  *   a new browser context (phone-sized, French locale). Call it once per journey file, in
  *   `beforeAll`; call `stop()` in `afterAll` (a stack left running is stopped at the end of
  *   the file). Only one stack can run at a time (the backend port is fixed).
  * - `page` is a playwright-core Page whose base URL is the app: `page.goto('/login')`.
+ *   `newPage()` opens another page in a browser context of its own (its own session and
+ *   storage), for journeys with several users at once; its console joins the failure log.
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
- *   signed-in frame (the tab bar) on "/accueil". `signOut(page)` goes through the profile tab.
+ *   signed-in frame (the tab bar) on "/accueil". `signOut(page)` goes through the profile's settings.
  * - `expectText(locator, text)`: waits until the locator's text contains `text`;
  *   `expectEventually(read, expected)`: waits until an async read answers `expected`.
  * - Tab screens stay mounted when hidden: scope text queries by testID
@@ -39,6 +42,9 @@
  *   iterating on a journey (not on app code). Runs of the e2e project take a machine-wide lock
  *   and wait for each other.
  * - On a failed test or hook, a screenshot and the page's console go to .test-results/e2e/.
+ * - A test fails when the page logged an error (a page error, or a console error other than
+ *   the browser's own "Failed to load resource" line for an HTTP error answer): a journey that
+ *   provokes one on purpose says so with `stack.allowConsoleErrors(/pattern/)`.
  *
  * Run: `npx jest --selectProjects e2e --runInBand [path]`.
  */
@@ -46,6 +52,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../backend/testing/harness';
 import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, WEB_DIR } from './paths';
+import { journeySecret } from './secret';
 import { serveStatic } from './serve';
 
 export interface Stack {
@@ -53,12 +60,16 @@ export interface Stack {
   baseUrl: string;
   backend: TestServer;
   page: Page;
+  /** A page in a new browser context, for another user. */
+  newPage(): Promise<Page>;
+  /** Console errors the journey expects (the store's own log of a write it made fail). */
+  allowConsoleErrors(...patterns: RegExp[]): void;
   stop(): Promise<void>;
 }
 
 /** What the test environment reads to capture failures and stop forgotten stacks. */
 export interface JourneyRegistry {
-  stacks: Set<{ page: Page; consoleLines(): string[]; stop(): Promise<void> }>;
+  stacks: Set<{ page: Page; consoleLines(): string[]; takeErrors(): string[]; stop(): Promise<void> }>;
 }
 
 function registry(): JourneyRegistry {
@@ -67,7 +78,7 @@ function registry(): JourneyRegistry {
   return g.__vorlaJourneys;
 }
 
-export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
+export async function startStack(opts: { seed?: string; env?: Record<string, string> } = {}): Promise<Stack> {
   const cleanups: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
     while (cleanups.length) {
@@ -76,32 +87,53 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     }
   };
   try {
-    const serverOpts: { port: number; seed?: string } = { port: E2E_BACKEND_PORT, seed: opts.seed };
+    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret(), env: opts.env };
     const backend = await startTestServer(serverOpts);
     cleanups.push(() => backend.stop());
     const web = await serveStatic(WEB_DIR);
     cleanups.push(() => web.close());
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
-    const context = await browser.newContext({
-      baseURL: web.url,
-      viewport: { width: 414, height: 860 },
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
-    context.setDefaultTimeout(15_000);
-    context.setDefaultNavigationTimeout(30_000);
-    const page = await context.newPage();
-
     const lines: string[] = [];
-    page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
-    page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
-    page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+    let errors: string[] = [];
+    const allowed: RegExp[] = [];
+    let contexts = 0;
+    const openPage = async (): Promise<Page> => {
+      const context = await browser.newContext({
+        baseURL: web.url,
+        viewport: { width: 414, height: 860 },
+        locale: 'fr-FR',
+        timezoneId: 'Europe/Paris',
+        acceptDownloads: true,
+      });
+      context.setDefaultTimeout(15_000);
+      context.setDefaultNavigationTimeout(30_000);
+      const p = await context.newPage();
+      const tag = contexts === 0 ? '' : `[page ${contexts + 1}] `;
+      contexts += 1;
+      p.on('console', (m) => {
+        lines.push(`${tag}[${m.type()}] ${m.text()}`);
+        // the browser's line for an HTTP error answer is the journey's business, not the app's
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`${tag}${m.text()}`);
+      });
+      p.on('pageerror', (e) => {
+        lines.push(`${tag}[pageerror] ${e.stack ?? e.message}`);
+        errors.push(`${tag}page error: ${e.message}`);
+      });
+      p.on('requestfailed', (r) => lines.push(`${tag}[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+      return p;
+    };
+    const page = await openPage();
 
     let stopped: Promise<void> | null = null;
     const entry = {
       page,
       consoleLines: () => lines.slice(-400),
+      takeErrors: () => {
+        const out = errors.filter((e) => !allowed.some((p) => p.test(e)));
+        errors = [];
+        return out;
+      },
       stop: () => {
         stopped ??= (async () => {
           registry().stacks.delete(entry);
@@ -111,7 +143,14 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       },
     };
     registry().stacks.add(entry);
-    return { baseUrl: web.url, backend, page, stop: entry.stop };
+    return {
+      baseUrl: web.url,
+      backend,
+      page,
+      newPage: openPage,
+      allowConsoleErrors: (...p) => allowed.push(...p),
+      stop: entry.stop,
+    };
   } catch (err) {
     await stopAll();
     throw err;
@@ -130,10 +169,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('bottom-tabs').waitFor();
 }
 
-/** Signs out through the profile tab and waits for the login screen. */
+/** Signs out through the profile's settings and waits for the login screen. */
 export async function signOut(page: Page): Promise<void> {
+  // an earlier profile or settings screen may stay mounted, hidden, under the one shown
   await page.getByTestId('tab-profil').click();
-  await page.getByTestId('profil-signout').click();
+  await page.locator('[data-testid="profil-parametres"]:visible').click();
+  await page.locator('[data-testid="parametres-signout"]:visible').click();
   await page.waitForURL(/\/login$/);
   await page.getByTestId('login-email').waitFor();
 }

@@ -12,7 +12,6 @@ const reader = randomUUID();
 const member = randomUUID();
 const poster = randomUUID();
 const others = Array.from({ length: 30 }, () => randomUUID());
-const identity = { role: 'authenticated' as const, claims: { sub: reader, role: 'authenticated', aud: 'authenticated' } };
 const LO = '00000000-0000-0000-0000-000000000000';
 const HI = '3fffffff-ffff-ffff-ffff-ffffffffffff';
 
@@ -28,7 +27,7 @@ serverForFile(async (s) => {
 
 describe.each(['sessions', 'shots'])('a page of %s', (table) => {
   it('reads none of the rows of other users', async () => {
-    const [row] = await server.sqlAs<{ 'QUERY PLAN': unknown }>(identity, `explain (analyze, format json) ${rangePage(table, LO, HI)}`);
+    const [row] = await server.sqlAs<{ 'QUERY PLAN': unknown }>(reader, `explain (analyze, format json) ${rangePage(table, LO, HI)}`);
     const reads = tableReads(row['QUERY PLAN'], [table]);
     // the rows of others the reader sees (his group member's, the score post's), wherever their ids lie
     const [{ n: shown }] = await server.sql<{ n: number }>(
@@ -42,7 +41,7 @@ describe.each(['sessions', 'shots'])('a page of %s', (table) => {
   });
 
   it('holds what the row rules let the reader see: his rows, his group’s, the score post’s', async () => {
-    const seen = await server.sqlAs<{ id: string }>(identity, `select id from (${rangePage(table, LO, HI)}) p order by id`);
+    const seen = await server.sqlAs<{ id: string }>(reader, `select id from (${rangePage(table, LO, HI)}) p order by id`);
     const sessionOf = table === 'shots' ? 'session_id' : 'id';
     const expected = await server.sql<{ id: string }>(
       `select t.id from balltrap.${table} t join balltrap.sessions s on s.id = t.${sessionOf}
@@ -54,4 +53,21 @@ describe.each(['sessions', 'shots'])('a page of %s', (table) => {
     expect(seen.map((r) => r.id)).toEqual(expected.map((r) => r.id));
     expect(expected.length).toBeGreaterThan(0);
   });
+});
+
+it('indexes every foreign key by its columns: deleting a row finds what points at it without a scan', async () => {
+  const unindexed = await server.sql<{ fk: string }>(
+    `select c.conrelid::regclass::text || ' (' ||
+            (select string_agg(a.attname, ', ' order by k.ord) from unnest(c.conkey) with ordinality k(n, ord)
+             join pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.n) || ')' as fk
+     from pg_constraint c join pg_namespace s on s.oid = c.connamespace
+     where c.contype = 'f' and s.nspname in ('balltrap', 'balltrap_private')
+       and not exists (
+         select 1 from pg_index i
+         where i.indrelid = c.conrelid
+           and (i.indkey::int2[])[0:cardinality(c.conkey) - 1] @> c.conkey
+           and (i.indkey::int2[])[0:cardinality(c.conkey) - 1] <@ c.conkey)
+     order by 1`,
+  );
+  expect(unindexed.map((r) => r.fk)).toEqual([]);
 });
