@@ -13,7 +13,7 @@
 // - Also reported: the same path on lists new to each call (a change of the store's lists:
 //   the grouping included), against the same plain pass.
 import { mesStatsReader } from '../scoring/progress/derive';
-import { freshCopies, growthChecks, HEAVY, heavyAccount, interleave, ME, median, medianRatio, plainPass, reportChecks, round, type Account } from './support';
+import { derivationTimes, growthChecks, HEAVY, heavyAccount, ME, median, medianRatio, reportChecks, round } from './support';
 
 const NAME = 'badges';
 const TARGET = 2;
@@ -24,38 +24,14 @@ const REPS = 10;
 const shape = { otherEvery: 25, unfinishedEvery: 100, asLoaded: true };
 
 let sink = 0;
-const plain = (a: Account) => () => {
-  sink += plainPass(a.sessions, a.shots);
-};
-const badges = (lists: () => Account) => () => {
-  const a = lists();
-  sink += mesStatsReader().read(a.sessions, a.shots, ME).badges.filter((b) => b.unlocked).length;
-};
-
-// 1. The heavy account alone in memory, as the store holds it: screens opened over its lists,
-//    then lists new to each call.
 const heavy = heavyAccount({ sessions: SESSIONS, shots: SHOTS, seed: 2027, ...shape });
-const heavyLists = freshCopies(heavy, REPS);
-const one = interleave(
-  {
-    base: { run: plain(heavy), reps: REPS },
-    meas: { run: badges(() => heavy), reps: REPS },
-    changed: { run: badges(heavyLists.next), reps: REPS, prepare: heavyLists.prepare },
+const { one, ten } = derivationTimes(
+  (a) => {
+    sink += mesStatsReader().read(a.sessions, a.shots, ME).badges.filter((b) => b.unlocked).length;
   },
-  { rounds: ROUNDS, collect: true },
-);
-
-// 2. Lists new to each call on both accounts, the tenfold one beside the heavy one, round by round.
-const huge = heavyAccount({ sessions: SESSIONS * 10, shots: SHOTS * 10, seed: 2028, ...shape });
-const hugeLists = freshCopies(huge, 2);
-const ten = interleave(
-  {
-    base: { run: plain(heavy), reps: REPS },
-    meas: { run: badges(heavyLists.next), reps: REPS, prepare: heavyLists.prepare },
-    bigBase: { run: plain(huge), reps: 2 },
-    big: { run: badges(hugeLists.next), reps: 2, prepare: hugeLists.prepare },
-  },
-  { rounds: ROUNDS, collect: true },
+  heavy,
+  () => heavyAccount({ sessions: SESSIONS * 10, shots: SHOTS * 10, seed: 2028, ...shape }),
+  { reps: REPS, rounds: ROUNDS },
 );
 const growth = growthChecks(ten, GROWTH_TARGET, 'badges path');
 const changed = medianRatio(one.changed, one.base);

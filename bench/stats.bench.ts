@@ -22,20 +22,7 @@ import {
   seasonReader,
   shared,
 } from '../scoring/progress/derive';
-import {
-  freshCopies,
-  growthChecks,
-  HEAVY,
-  ME,
-  heavyAccount,
-  interleave,
-  median,
-  medianRatio,
-  plainPass,
-  reportChecks,
-  round,
-  type Account,
-} from './support';
+import { derivationTimes, growthChecks, HEAVY, ME, heavyAccount, median, medianRatio, reportChecks, round } from './support';
 
 const NAME = 'stats';
 const TARGET = 4;
@@ -71,28 +58,19 @@ function mesStats(readers = { mine: mesStatsReader(), analyse: analyseReader(), 
   return { read, runs: () => runsOf(readers.mine, readers.analyse, heatmap, season, readers.progression) };
 }
 
-const plain = (a: Account) => () => {
-  sink += plainPass(a.sessions, a.shots);
-};
-const derived = (lists: () => Account) => () => {
-  const a = lists();
-  // fresh readers: everything the tab shows is computed from those lists
-  sink += mesStats().read({ ...a, currentUserId: ME, messages: [], notifications: [] });
-};
-
-// 1. The heavy account alone in memory, as the store holds it: the tab opened over its
-//    lists, then lists new to each call.
+// 1. The tab over the heavy account's lists, over lists new to each call, and beside ten times the data.
 const heavy = heavyAccount({ sessions: SESSIONS, shots: SHOTS, seed: 7, ...shape });
-const heavyLists = freshCopies(heavy, REPS);
-const one = interleave(
-  {
-    base: { run: plain(heavy), reps: REPS },
-    meas: { run: derived(() => heavy), reps: REPS },
-    changed: { run: derived(heavyLists.next), reps: REPS, prepare: heavyLists.prepare },
+const { one, ten } = derivationTimes(
+  (a) => {
+    // fresh readers: everything the tab shows is computed from those lists
+    sink += mesStats().read({ ...a, currentUserId: ME, messages: [], notifications: [] });
   },
-  { rounds: ROUNDS, collect: true },
+  heavy,
+  () => heavyAccount({ sessions: SESSIONS * 10, shots: SHOTS * 10, seed: 8, ...shape }),
+  { reps: REPS, rounds: ROUNDS },
 );
 const changed = medianRatio(one.changed, one.base);
+const growth = growthChecks(ten, GROWTH_TARGET, 'derivations');
 
 // 2. What a store change recomputes, through the readers the screens share.
 const store: StoreLists = { ...heavy, currentUserId: ME, messages: [], notifications: [] };
@@ -114,20 +92,6 @@ const badgesScreenRecomputations = runsOf(shared.mine) - beforeBadges;
 // ...while a new session is seen at once
 tab.read({ ...refreshed, sessions: [...heavy.sessions] });
 const newSessionRecomputed = tab.runs() > afterOpen;
-
-// 3. Ten times the data, beside the heavy account, round by round.
-const huge = heavyAccount({ sessions: SESSIONS * 10, shots: SHOTS * 10, seed: 8, ...shape });
-const hugeLists = freshCopies(huge, 2);
-const ten = interleave(
-  {
-    base: { run: plain(heavy), reps: REPS },
-    meas: { run: derived(heavyLists.next), reps: REPS, prepare: heavyLists.prepare },
-    bigBase: { run: plain(huge), reps: 2 },
-    big: { run: derived(hugeLists.next), reps: 2, prepare: hugeLists.prepare },
-  },
-  { rounds: ROUNDS, collect: true },
-);
-const growth = growthChecks(ten, GROWTH_TARGET, 'derivations');
 
 const recomputeOk = refreshRecomputations === 0 && badgesScreenRecomputations === 0 && newSessionRecomputed;
 reportChecks(

@@ -215,6 +215,57 @@ export function medianRatio(measured: readonly number[], baseline: readonly numb
   return median(measured.map((m, i) => m / baseline[i]));
 }
 
+/** What `derivationTimes` measures, in ms per call per round. */
+export interface DerivationTimes {
+  /** the account alone in memory: the plain pass, the derivation on its lists, and on lists new to each call */
+  one: Record<'base' | 'meas' | 'changed', number[]>;
+  /** lists new to each call on the account and on the tenfold one beside it */
+  ten: Record<'base' | 'meas' | 'bigBase' | 'big', number[]>;
+}
+
+/**
+ * Times a derivation of an account's lists against the plain pass over them, as the
+ * derivation benches do: first with the account alone in memory, the derivation over the
+ * same lists (what a screen opened over the store's lists computes) and over lists new to
+ * each call (a change of the store's lists: nothing found again); then, beside an account of
+ * ten times the data made by `tenfold`, both accounts on lists new to each call, round by
+ * round. Every timing from a collected heap.
+ */
+export function derivationTimes(
+  derive: (a: Account) => void,
+  account: Account,
+  tenfold: () => Account,
+  opts: { reps: number; rounds: number },
+): DerivationTimes {
+  let sink = 0;
+  const plain = (a: Account) => () => {
+    sink += plainPass(a.sessions, a.shots);
+  };
+  const on = (lists: () => Account) => () => derive(lists());
+  const fresh = freshCopies(account, opts.reps);
+  const one = interleave(
+    {
+      base: { run: plain(account), reps: opts.reps },
+      meas: { run: on(() => account), reps: opts.reps },
+      changed: { run: on(fresh.next), reps: opts.reps, prepare: fresh.prepare },
+    },
+    { rounds: opts.rounds, collect: true },
+  );
+  const huge = tenfold();
+  const hugeFresh = freshCopies(huge, 2);
+  const ten = interleave(
+    {
+      base: { run: plain(account), reps: opts.reps },
+      meas: { run: on(fresh.next), reps: opts.reps, prepare: fresh.prepare },
+      bigBase: { run: plain(huge), reps: 2 },
+      big: { run: on(hugeFresh.next), reps: 2, prepare: hugeFresh.prepare },
+    },
+    { rounds: opts.rounds, collect: true },
+  );
+  if (sink < 0) console.log(sink);
+  return { one, ten };
+}
+
 /**
  * How a derivation grows with ten times the data next to how the plain pass grows on the same
  * two accounts: from rounds timing `base` and `meas` on the first account and `bigBase` and

@@ -1,16 +1,11 @@
-// Written by scripts/fonts.mjs: the app's five font faces, as the web page serves them (public/fonts/),
-// asked for as soon as this module is read, while the scripts still start: the root layout
-// then waits only for what is left of their download.
+// The app's five font faces on the web (see core/fontFaces.web.ts), asked for as soon as
+// this module is read (the app's entry reads it first, while the scripts still start): the
+// root layout then waits only for what is left of their download.
 import { useEffect, useState } from 'react';
-import { loadAsync, type FontSource } from 'expo-font';
+import { loadAsync } from 'expo-font';
+import { FONT_FACES } from './fontFaces';
 
-export const FONT_FACES: Record<string, FontSource> = {
-  Oswald_600SemiBold: '/fonts/Oswald_600SemiBold.0b5d378071.woff2',
-  Oswald_700Bold: '/fonts/Oswald_700Bold.d45480fb31.woff2',
-  Inter_400Regular: '/fonts/Inter_400Regular.ccdafc39ee.woff2',
-  Inter_500Medium: '/fonts/Inter_500Medium.6c3db39234.woff2',
-  Inter_600SemiBold: '/fonts/Inter_600SemiBold.1ddb90939e.woff2',
-};
+export { FONT_FACES };
 
 const loading: Promise<Error | null> =
   typeof document === 'undefined'

@@ -315,7 +315,7 @@ const [G_SESSION, G_FIRST, G_TOTAL, G_HITS, G_DOUBLES, G_DOUBLE_HITS, G_ODD] = [
  * The groups of every session of an index, one per station number, counted one session at a
  * time (in scratch room, a group's fields side by side; then copied out column by column).
  */
-function countSessions(ix: ShotIndex, groupStart: Int32Array): Tally {
+function countSessions(ix: ShotIndex, groupStart: Int32Array): ShotCounts {
   const { list, start, entries } = ix;
   const m = ix.sessionIds.length;
   const base = 3 * list.length + 1;
@@ -375,7 +375,7 @@ function countSessions(ix: ShotIndex, groupStart: Int32Array): Tally {
     const col = cols[c];
     for (let g = 0, r = c; g < size; g++, r += COLS) col[g] = rows[r];
   }
-  return new Tally(ix, {
+  return picked(ix, {
     size,
     session: cols[G_SESSION],
     station,
@@ -397,38 +397,12 @@ function findGroup(station: readonly number[], from: number, size: number, st: u
   return -1;
 }
 
-/** Counts of some sessions of an index, with the index at hand for the runs of hits. */
-class Tally implements ShotCounts {
-  size: number;
-  session: Int32Array;
-  station: number[];
-  first: Int32Array;
-  total: Int32Array;
-  hits: Int32Array;
-  doubles: Int32Array;
-  doubleHits: Int32Array;
-  oddOrdre: Int32Array;
-  sessionIds: readonly string[];
-  sessionIndex: ReadonlyMap<string, number>;
-  groupStart: Int32Array;
+// The index each count was picked from (the runs of hits read the shots through it).
+const sources = new WeakMap<ShotCounts, ShotIndex>();
 
-  constructor(
-    readonly ix: ShotIndex,
-    c: ShotCounts,
-  ) {
-    this.size = c.size;
-    this.session = c.session;
-    this.station = c.station;
-    this.first = c.first;
-    this.total = c.total;
-    this.hits = c.hits;
-    this.doubles = c.doubles;
-    this.doubleHits = c.doubleHits;
-    this.oddOrdre = c.oddOrdre;
-    this.sessionIds = c.sessionIds;
-    this.sessionIndex = c.sessionIndex;
-    this.groupStart = c.groupStart;
-  }
+function picked(ix: ShotIndex, counts: ShotCounts): ShotCounts {
+  sources.set(counts, ix);
+  return counts;
 }
 
 /**
@@ -469,7 +443,7 @@ function pick(ix: ShotIndex, only: Uint8Array): ShotCounts {
     g += to - from;
     s = e;
   }
-  return new Tally(ix, {
+  return picked(ix, {
     size: groups,
     session,
     station,
@@ -793,7 +767,7 @@ function streakRoom(size: number): Int32Array {
 }
 
 /** The longest run of hits over the eligible sessions `ids`, whose timestamps are `stamps`. */
-function longestStreak(ids: readonly string[], stamps: readonly string[], t: Tally): number {
+function longestStreak(ids: readonly string[], stamps: readonly string[], t: ShotCounts, ix: ShotIndex): number {
   // The run goes through the sessions earliest timestamp first; inside one timestamp by
   // station, then order, equal shots in list order (what one stable sort of all the marked
   // shots would give). The shots of each station of a timestamp (of all its sessions) are one
@@ -802,7 +776,6 @@ function longestStreak(ids: readonly string[], stamps: readonly string[], t: Tal
   // the list where a span holds several sessions. A timestamp with a session whose numbers are
   // not all plain is sorted shot by shot instead.
   const { heads, next } = byTimestamp(stamps);
-  const { ix } = t;
   const list = ix.list as readonly StatShot[];
   // per group: its span; per span: where it starts, and where the next one does
   let total = 0;
@@ -924,9 +897,10 @@ export function records(
   for (const r of stationRates(shots, 5, tally)) {
     if (bestStationTaux === null || r.taux > bestStationTaux) bestStationTaux = r.taux;
   }
-  // counts made here hold their index; any other counts are of these same shots
-  const t = tally instanceof Tally ? tally : (countShots(shots) as Tally);
-  return { bestSession: best, bestStationTaux, longestStreak: longestStreak(ids, stamps, t) };
+  // counts made here come with their index; any other counts are of these same shots
+  const ix = sources.get(tally);
+  const streak = ix ? longestStreak(ids, stamps, tally, ix) : longestStreak(ids, stamps, countShots(shots), shotIndex(shots));
+  return { bestSession: best, bestStationTaux, longestStreak: streak };
 }
 
 /** Whether a timestamp's day (its first ten characters) is `day`. */

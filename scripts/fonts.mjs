@@ -3,7 +3,7 @@
 // few symbols of its texts; text in other scripts falls back to the system's fonts). Writes
 // them to assets/fonts/ (TrueType, bundled for the phone) and public/fonts/ (WOFF2 for the
 // web, served as they are, named after their content so that hosts may cache them for good),
-// then core/fonts.ts and core/fonts.web.ts (what the root layout loads). Needs fontTools:
+// then core/fontFaces.ts and core/fontFaces.web.ts (what core/fonts loads). Needs fontTools:
 // `apt-get install python3-fonttools python3-brotli`.
 //
 //   node scripts/fonts.mjs
@@ -65,57 +65,24 @@ const files = FACES.map(([name, dir]) => {
 });
 
 const head = `// Written by scripts/fonts.mjs: the app's five font faces`;
-const faces = (value) => files.map(([name, file]) => `  ${name}: ${value(file)},`).join('\n');
 writeFileSync(
-  path.join(ROOT, 'core', 'fonts.ts'),
-  `${head}, bundled with the app, and the hook the root
-// layout waits on until they are in.
-import { useFonts, type FontSource } from 'expo-font';
+  path.join(ROOT, 'core', 'fontFaces.ts'),
+  `${head}, bundled with the app.
+import type { FontSource } from 'expo-font';
 
 export const FONT_FACES: Record<string, FontSource> = {
 ${files.map(([name]) => `  ${name}: require('../assets/fonts/${name}.ttf'),`).join('\n')}
 };
-
-/** [loaded, error] of the five faces, as \`useFonts\` answers them. */
-export function useFontFaces(): [boolean, Error | null] {
-  return useFonts(FONT_FACES);
-}
 `,
 );
 writeFileSync(
-  path.join(ROOT, 'core', 'fonts.web.ts'),
-  `${head}, as the web page serves them (public/fonts/),
-// asked for as soon as this module is read, while the scripts still start: the root layout
-// then waits only for what is left of their download.
-import { useEffect, useState } from 'react';
-import { loadAsync, type FontSource } from 'expo-font';
+  path.join(ROOT, 'core', 'fontFaces.web.ts'),
+  `${head}, as the web page serves them (public/fonts/).
+import type { FontSource } from 'expo-font';
 
 export const FONT_FACES: Record<string, FontSource> = {
-${faces((file) => `'/fonts/${file}'`)}
+${files.map(([name, file]) => `  ${name}: '/fonts/${file}',`).join('\n')}
 };
-
-const loading: Promise<Error | null> =
-  typeof document === 'undefined'
-    ? Promise.resolve(null)
-    : loadAsync(FONT_FACES).then(
-        () => null,
-        (err: unknown) => (err instanceof Error ? err : new Error(String(err))),
-      );
-
-/** [loaded, error] of the five faces, as \`useFonts\` answers them. */
-export function useFontFaces(): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
-  useEffect(() => {
-    let live = true;
-    void loading.then((error) => {
-      if (live) setState([error === null, error]);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return state;
-}
 `,
 );
 console.log([...readdirSync(web), ...readdirSync(native)].join('\n'));
