@@ -4,8 +4,8 @@
 // its messages and notifications, every change of "group_sessions" and "group_participants")
 // and is an accepted participant of the writer's group session. The writes go round: the
 // group's current station (an update of "group_sessions", seen by all 20), a message to one
-// of them (an insert of "messages", and the notification it brings), an invitation of a new
-// account to the group ("group_participants", seen by all 20). Rounds alternate, nobody
+// of them (an insert of "messages", and the notification it brings), an invitation of a
+// friend of the host to the group ("group_participants", seen by all 20). Rounds alternate, nobody
 // listening then the 20; the figure is the median over the rounds of the ratio within each
 // round. Target: the fan-out keeps at least a third of the write rate (at most 3×), and every
 // event reaches its subscriber. Reports the delivery latency (from the start of a write to
@@ -54,6 +54,11 @@ async function main(): Promise<void> {
         [(ROUNDS + WARM_ROUNDS) * 2 * WRITES_PER_ROUND],
       )
     ).map((r) => r.id);
+    // the host invites his friends only
+    await server.sql(
+      `insert into balltrap.friendships (requester_id, addressee_id, statut) select $1, u, 'accepted' from unnest($2::uuid[]) u`,
+      [writer.id, invitees],
+    );
     let nextInvitee = 0;
 
     // what each subscriber has received, by tag

@@ -1,8 +1,9 @@
 // Web bundle size: the app's `expo export --platform web` against a blank Expo Router app of
 // the same SDK built in the same run (a temporary project using this repo's node_modules, one
-// route). Target: the app's scripts at most 2× the blank app's. Reported beside them, with no
-// target of their own: the scripts and fonts together (the five faces the root waits for, and
-// the icon font the screens draw with), what a first visit downloads.
+// route). Target: the scripts the page loads (what a first visit downloads; scripts loaded
+// on demand, such as the PDF maker's, come later) at most 2× the blank app's. Reported beside
+// them, with no target of their own: every script of the export, and the scripts with the
+// fonts (the five faces the root waits for, and the icon font the screens draw with).
 //
 //   npm run bench -- bundle
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -37,25 +38,28 @@ async function main() {
       NAME,
       [
         {
-          label: 'scripts of the web export vs a blank Expo Router app',
-          value: app.js / base.js,
+          label: 'scripts a first visit loads vs a blank Expo Router app',
+          value: app.entryJs / base.entryJs,
           target: TARGET,
-          detail: `${kb(app.js)} vs ${kb(base.js)}`,
+          detail: `${kb(app.entryJs)} vs ${kb(base.entryJs)}`,
         },
       ],
       {
-        measure: 'the scripts of the web export (expo export --platform web); fonts reported beside them',
+        measure: 'the scripts the page of the web export loads (expo export --platform web); the others and the fonts reported beside them',
         baseline: 'a blank Expo Router app of the same SDK with one route, exported in the same run',
-        appBytes: app.js,
-        appFiles: app.jsFiles,
-        baselineBytes: base.js,
-        baselineFiles: base.jsFiles,
+        appBytes: app.entryJs,
+        baselineBytes: base.entryJs,
+        appAllScriptBytes: app.js,
+        appScriptFiles: app.jsFiles,
+        baselineAllScriptBytes: base.js,
+        allScriptsRatio: Number((app.js / base.js).toFixed(3)),
         appFontBytes: app.fonts,
         appFontFiles: app.fontFiles,
         withFontsRatio: Number(((app.js + app.fonts) / (base.js + base.fonts)).toFixed(3)),
         appExportMs: appMs,
       },
     );
+    console.log(`${NAME}: every script, those loaded on demand included: ${kb(app.js)} in ${app.jsFiles} files vs ${kb(base.js)} → ${(app.js / base.js).toFixed(3)}× (no target)`);
     console.log(
       `${NAME}: scripts and fonts ${kb(app.js + app.fonts)} (${kb(app.fonts)} of fonts in ${app.fontFiles} files) vs ${kb(base.js + base.fonts)} → ` +
         `${((app.js + app.fonts) / (base.js + base.fonts)).toFixed(3)}× (no target)`,

@@ -1,8 +1,8 @@
 // `npm run bench`: runs every bench/*.bench.ts one after the other (each in its own process,
 // so none measures another's leftovers), then prints, from the result each wrote in
-// bench/results/<name>.json, one line per figure it checks, with its target. Arguments keep only the benches whose file name
-// contains one of them (`npm run bench -- backend`). Exits non-zero when a bench failed its
-// target or did not run.
+// bench/results/<name>.json, one line per figure it checks, with its target. Arguments keep
+// only the benches whose file name contains one of them (`npm run bench -- backend`). Exits
+// non-zero when a bench failed its target or did not run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -45,15 +45,18 @@ export function blankApp(dir: string): void {
 const FONT_EXT = new Set(['.ttf', '.otf', '.woff', '.woff2']);
 
 export interface ShippedBytes {
+  /** every script of the export, those loaded on demand included */
   js: number;
   jsFiles: number;
+  /** the scripts the page itself loads (what a first visit downloads) */
+  entryJs: number;
   fonts: number;
   fontFiles: number;
 }
 
 /** The scripts and fonts of an export, in bytes as written. */
 export function shippedBytes(dir: string): ShippedBytes {
-  const out: ShippedBytes = { js: 0, jsFiles: 0, fonts: 0, fontFiles: 0 };
+  const out: ShippedBytes = { js: 0, jsFiles: 0, entryJs: 0, fonts: 0, fontFiles: 0 };
   const walk = (d: string) => {
     for (const entry of readdirSync(d, { withFileTypes: true })) {
       const p = path.join(d, entry.name);
@@ -68,6 +71,8 @@ export function shippedBytes(dir: string): ShippedBytes {
     }
   };
   walk(dir);
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const m of page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) out.entryJs += statSync(path.join(dir, m[1].replace(/^\//, ''))).size;
   return out;
 }
 

@@ -21,29 +21,16 @@ const FACES = [
   ['Inter_500Medium', 'inter/500Medium'],
   ['Inter_600SemiBold', 'inter/600SemiBold'],
 ];
-const UNICODES = [
-  'U+0000-017F', // Basic Latin, Latin-1, Latin Extended-A
-  'U+0192',
-  'U+02B0-02FF', // modifier letters (1ʳᵉ)
-  'U+0300-036F', // combining accents
-  'U+1D49', // ᵉ
-  'U+1E9E',
-  'U+2000-206F', // punctuation (’ … — •)
-  'U+2070-209F', // superscripts
-  'U+20AC', // €
-  'U+2100-214F',
-  'U+2190-21FF', // arrows
-  'U+2200-22FF', // ≤ ≥ −
-  'U+2300-23FF',
-  'U+25A0-25FF', // ▲ ▼
-].join(',');
+// the characters kept in the faces (a test checks that the app's texts need no other)
+const UNICODES = JSON.parse(readFileSync(path.join(ROOT, 'assets', 'fonts', 'unicodes.json'), 'utf8')).join(',');
 const PYTHON = process.env.PYTHON ?? '/usr/bin/python3';
 
 const web = path.join(ROOT, 'public', 'fonts');
 const native = path.join(ROOT, 'assets', 'fonts');
+// the faces made before go (the list of characters stays)
 for (const dir of [web, native]) {
-  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
+  for (const f of readdirSync(dir)) if (/\.(ttf|woff2)$/.test(f)) rmSync(path.join(dir, f));
 }
 const subset = (source, file, flavor) =>
   execFileSync(
