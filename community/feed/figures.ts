@@ -2,7 +2,7 @@
 // comments. Each lookup is built once per list (the store hands a new array on every change)
 // and shared by every card, so a card never scans a whole list: a feed of thousands of posts
 // costs one pass per change, not one pass per card.
-import type { Club, Post, PostComment, PostLike, Uuid } from '../../core/types';
+import type { Club, Post, PostComment, PostLike, Profile, Uuid } from '../../core/types';
 
 /** Caches one value per list object; a new list (a change in the store) builds it anew. */
 function perList<L extends object, R>(build: (list: L) => R): (list: L) => R {
@@ -30,6 +30,9 @@ export function feedOrder(posts: readonly Post[]): Post[] {
 
 /** Posts by id. */
 export const postIndex = perList((posts: readonly Post[]) => new Map(posts.map((p) => [p.id, p])));
+
+/** Profiles by user id. */
+export const profileIndex = perList((profiles: readonly Profile[]) => new Map(profiles.map((p) => [p.id, p])));
 
 /** Club names by id. */
 export const clubNames = perList((clubs: readonly Club[]) => new Map(clubs.map((c) => [c.id, c.nom])));
