@@ -1,6 +1,6 @@
 // Sign-in journeys in the browser: register, sign out, a refused sign-in, sign in, and the
 // dark theme from the settings.
-import { expectEventually, expectText, signIn, signOut, startStack, type Stack } from './support/stack';
+import { expectEventually, expectText, signIn, signOut, skipWelcome, startStack, type Stack } from './support/stack';
 
 let stack: Stack;
 
@@ -56,6 +56,7 @@ describe('signing in', () => {
     await page.getByTestId('register-submit').click();
     await page.waitForURL(/\/accueil$/);
     await page.getByTestId('bottom-tabs').waitFor();
+    await skipWelcome(page);
 
     const rows = await stack.backend.sql<{ email: string; pseudo: string }>(
       "select email, raw_user_meta_data->>'pseudo' as pseudo from auth.users where email = $1",
@@ -84,6 +85,8 @@ describe('signing in', () => {
     await page.reload();
     await page.waitForURL(/\/accueil$/);
     await page.getByTestId('bottom-tabs').waitFor();
+    // a reload forgets the preferences held in memory: the welcome shows again
+    await skipWelcome(page);
   });
 
   it('switches the theme to dark in the settings, and back to light', async () => {

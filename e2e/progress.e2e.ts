@@ -1,7 +1,7 @@
 // A demo shooter browses the history, one session, the badges and the statistics, then the
 // leaderboard with filters that are still set when the screen is opened again.
 import type { Locator, Page } from 'playwright-core';
-import { expectText, signIn, startStack, type Stack } from './support/stack';
+import { expectText, signIn, skipWelcome, startStack, type Stack } from './support/stack';
 
 jest.setTimeout(180_000);
 
@@ -102,6 +102,8 @@ describe('progress journey', () => {
     // another screen, then the statistics again
     await page.getByTestId('tab-accueil').click();
     await page.waitForURL(/\/accueil$/);
+    // the page was loaded anew at "/sessions": the first home feed since then welcomes again
+    await skipWelcome(page);
     stats = await openStatistics(page);
     await stats.getByTestId('stats-tab-classement').click();
     await expectText(stats.getByTestId('cmp-discipline'), 'Parcours de chasse');

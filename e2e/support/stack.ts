@@ -25,7 +25,11 @@
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
- *   signed-in frame (the tab bar) on "/accueil". `signOut(page)` goes through the profile tab.
+ *   signed-in frame (the tab bar) on "/accueil", passing the first-run welcome pages when they
+ *   show (`{ welcome: 'keep' }` leaves them up). `skipWelcome(page)` passes them wherever a
+ *   home feed has just been opened (the preference lasts as long as the page is not reloaded).
+ *   `signOut(page)` goes through the profile tab.
+ * - `newPage()`: a page in another browser context (another user signed in beside the first).
  * - `expectText(locator, text)`: waits until the locator's text contains `text`;
  *   `expectEventually(read, expected)`: waits until an async read answers `expected`.
  * - Tab screens stay mounted when hidden: scope text queries by testID
@@ -53,6 +57,8 @@ export interface Stack {
   baseUrl: string;
   backend: TestServer;
   page: Page;
+  /** A page in a new browser context of the same kind, stopped with the stack. */
+  newPage(): Promise<Page>;
   stop(): Promise<void>;
 }
 
@@ -83,20 +89,24 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     cleanups.push(() => web.close());
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
-    const context = await browser.newContext({
-      baseURL: web.url,
-      viewport: { width: 414, height: 860 },
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
-    context.setDefaultTimeout(15_000);
-    context.setDefaultNavigationTimeout(30_000);
-    const page = await context.newPage();
-
     const lines: string[] = [];
-    page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
-    page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
-    page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+    const openPage = async (tag: string): Promise<Page> => {
+      const context = await browser.newContext({
+        baseURL: web.url,
+        viewport: { width: 414, height: 860 },
+        locale: 'fr-FR',
+        timezoneId: 'Europe/Paris',
+      });
+      context.setDefaultTimeout(15_000);
+      context.setDefaultNavigationTimeout(30_000);
+      const p = await context.newPage();
+      p.on('console', (m) => lines.push(`${tag}[${m.type()}] ${m.text()}`));
+      p.on('pageerror', (e) => lines.push(`${tag}[pageerror] ${e.stack ?? e.message}`));
+      p.on('requestfailed', (r) => lines.push(`${tag}[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+      return p;
+    };
+    const page = await openPage('');
+    let extra = 0;
 
     let stopped: Promise<void> | null = null;
     const entry = {
@@ -111,7 +121,11 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       },
     };
     registry().stacks.add(entry);
-    return { baseUrl: web.url, backend, page, stop: entry.stop };
+    const newPage = () => {
+      extra += 1;
+      return openPage(`(${extra + 1})`);
+    };
+    return { baseUrl: web.url, backend, page, newPage, stop: entry.stop };
   } catch (err) {
     await stopAll();
     throw err;
@@ -119,7 +133,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
 }
 
 /** Signs in through the login screen and waits for the signed-in frame on "/accueil". */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
+export async function signIn(page: Page, email: string, password: string, opts: { welcome?: 'skip' | 'keep' } = {}): Promise<void> {
   await page.goto('/login');
   const emailField = page.getByTestId('login-email');
   await emailField.waitFor();
@@ -128,6 +142,19 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/accueil$/);
   await page.getByTestId('bottom-tabs').waitFor();
+  if (opts.welcome !== 'keep') await skipWelcome(page);
+}
+
+/**
+ * On a home feed just opened: passes the welcome pages when they show. They show with the
+ * feed's first drawing, so once the feed is there their absence is final.
+ */
+export async function skipWelcome(page: Page): Promise<void> {
+  await page.locator('[data-testid="screen-accueil"]:visible').first().waitFor();
+  const welcome = page.getByTestId('onboarding');
+  if (!(await welcome.isVisible())) return;
+  await page.getByTestId('onboarding-skip').click();
+  await welcome.waitFor({ state: 'detached' });
 }
 
 /** Signs out through the profile tab and waits for the login screen. */
