@@ -2,6 +2,7 @@
 // the labelled input with its icon, the inline error line and the main action button.
 import React from 'react';
 import {
+  Platform,
   ActivityIndicator,
   Pressable,
   ScrollView,
@@ -67,9 +68,11 @@ export interface AuthFieldProps
   icon: IconName;
   /** Shows the eye button that shows or hides the text. */
   reveal?: { shown: boolean; onToggle: () => void; testID?: string };
+  /** On the web, Enter in the field sends the form, as in any web form. */
+  onSubmit?: () => void;
 }
 
-export function AuthField({ label, icon, reveal, ...input }: AuthFieldProps) {
+export function AuthField({ label, icon, reveal, onSubmit, ...input }: AuthFieldProps) {
   const styles = useStyles();
   const colors = useColors();
   return (
@@ -79,6 +82,7 @@ export function AuthField({ label, icon, reveal, ...input }: AuthFieldProps) {
         <Ionicons name={icon} size={18} color={colors.textMuted} />
         <TextInput
           {...input}
+          onSubmitEditing={Platform.OS === 'web' ? onSubmit : undefined}
           accessibilityLabel={label}
           style={styles.input}
           placeholderTextColor={colors.textMuted}

@@ -201,6 +201,8 @@ export interface ChipProps {
   active?: boolean;
   onPress?: () => void;
   icon?: IconName;
+  /** "tab" for a chip that picks one of several views; a toggle otherwise. */
+  role?: 'button' | 'tab';
   testID?: string;
 }
 
@@ -221,14 +223,15 @@ const useChipStyles = makeStyles((c) => ({
   inactiveColor: c.textSecondary,
 }));
 
-export function Chip({ label, active = false, onPress, icon, testID }: ChipProps) {
+export function Chip({ label, active = false, onPress, icon, role = 'button', testID }: ChipProps) {
   const s = useChipStyles();
   const color = active ? WHITE : s.inactiveColor;
   return (
     <Pressable
       testID={testID}
       onPress={onPress ?? (() => {})}
-      accessibilityRole="button"
+      role={role}
+      aria-selected={active}
       accessibilityState={{ selected: active }}
       style={[s.chip, active && s.active]}
     >

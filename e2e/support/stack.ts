@@ -27,9 +27,9 @@
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
  *   signed-in frame (the tab bar) on "/accueil", passing the first-run welcome pages when they
  *   show (`{ welcome: 'keep' }` leaves them up). `skipWelcome(page)` passes them wherever a
- *   home feed has just been opened (the preference lasts as long as the page is not reloaded).
- *   `signOut(page)` goes through the profile tab.
- * - `newPage()`: a page in another browser context (another user signed in beside the first).
+ *   home feed has just been opened. `signOut(page)` goes through the profile tab.
+ * - `newPage()`: a page in another browser context (another user signed in beside the first);
+ *   its errors fail the test as the first page's do.
  * - `expectText(locator, text)`: waits until the locator's text contains `text`;
  *   `expectEventually(read, expected)`: waits until an async read answers `expected`.
  * - Tab screens stay mounted when hidden: scope text queries by testID
@@ -43,6 +43,9 @@
  *   iterating on a journey (not on app code). Runs of the e2e project take a machine-wide lock
  *   and wait for each other.
  * - On a failed test or hook, a screenshot and the page's console go to .test-results/e2e/.
+ * - A test fails when the page logged an error (a page error, or a console error other than
+ *   the browser's own "Failed to load resource" line for an HTTP error answer): a journey that
+ *   provokes one on purpose says so with `stack.allowConsoleErrors(/pattern/)`.
  *
  * Run: `npx jest --selectProjects e2e --runInBand [path]`.
  */
@@ -50,6 +53,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../backend/testing/harness';
 import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, WEB_DIR } from './paths';
+import { journeySecret } from './secret';
 import { serveStatic } from './serve';
 
 export interface Stack {
@@ -59,12 +63,14 @@ export interface Stack {
   page: Page;
   /** A page in a new browser context of the same kind, stopped with the stack. */
   newPage(): Promise<Page>;
+  /** Console errors the journey expects (the store's own log of a write it made fail). */
+  allowConsoleErrors(...patterns: RegExp[]): void;
   stop(): Promise<void>;
 }
 
 /** What the test environment reads to capture failures and stop forgotten stacks. */
 export interface JourneyRegistry {
-  stacks: Set<{ page: Page; consoleLines(): string[]; stop(): Promise<void> }>;
+  stacks: Set<{ page: Page; consoleLines(): string[]; takeErrors(): string[]; stop(): Promise<void> }>;
 }
 
 function registry(): JourneyRegistry {
@@ -82,7 +88,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     }
   };
   try {
-    const serverOpts: { port: number; seed?: string } = { port: E2E_BACKEND_PORT, seed: opts.seed };
+    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret() };
     const backend = await startTestServer(serverOpts);
     cleanups.push(() => backend.stop());
     const web = await serveStatic(WEB_DIR);
@@ -90,6 +96,8 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
     const lines: string[] = [];
+    let errors: string[] = [];
+    const allowed: RegExp[] = [];
     const openPage = async (tag: string): Promise<Page> => {
       const context = await browser.newContext({
         baseURL: web.url,
@@ -100,8 +108,15 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       context.setDefaultTimeout(15_000);
       context.setDefaultNavigationTimeout(30_000);
       const p = await context.newPage();
-      p.on('console', (m) => lines.push(`${tag}[${m.type()}] ${m.text()}`));
-      p.on('pageerror', (e) => lines.push(`${tag}[pageerror] ${e.stack ?? e.message}`));
+      p.on('console', (m) => {
+        lines.push(`${tag}[${m.type()}] ${m.text()}`);
+        // the browser's line for an HTTP error answer is the journey's business, not the app's
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`${tag}${m.text()}`);
+      });
+      p.on('pageerror', (e) => {
+        lines.push(`${tag}[pageerror] ${e.stack ?? e.message}`);
+        errors.push(`${tag}page error: ${e.message}`);
+      });
       p.on('requestfailed', (r) => lines.push(`${tag}[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
       return p;
     };
@@ -112,6 +127,11 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     const entry = {
       page,
       consoleLines: () => lines.slice(-400),
+      takeErrors: () => {
+        const out = errors.filter((e) => !allowed.some((p) => p.test(e)));
+        errors = [];
+        return out;
+      },
       stop: () => {
         stopped ??= (async () => {
           registry().stacks.delete(entry);
@@ -123,9 +143,9 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     registry().stacks.add(entry);
     const newPage = () => {
       extra += 1;
-      return openPage(`(${extra + 1})`);
+      return openPage(`(${extra + 1}) `);
     };
-    return { baseUrl: web.url, backend, page, newPage, stop: entry.stop };
+    return { baseUrl: web.url, backend, page, newPage, allowConsoleErrors: (...p) => allowed.push(...p), stop: entry.stop };
   } catch (err) {
     await stopAll();
     throw err;

@@ -165,22 +165,28 @@ describe('club shares', () => {
 });
 
 describe('owner dashboard', () => {
-  it('club_stats and club_classement answer the club’s figures to its owner', async () => {
+  it('club_stats and club_classement answer the club’s figures to its owner; the ranking lists those who show their statistics', async () => {
     const { clubId, parcoursId } = await clubWithCourse(owner, { visibilite: 'public' });
+    const [shown, alsoShown, hidden] = await Promise.all([
+      member(server, 'Invitee', { public_stats: true }),
+      member(server, 'Passant', { public_stats: true }),
+      member(server, 'Discret'),
+    ]);
     const old = new Date(Date.now() - 20 * 86_400_000).toISOString();
-    const s1 = await ownSession(friend, { reussis: 20, total: 25, club_id: clubId });
-    await ownSession(friend, { reussis: 10, total: 25, club_id: clubId, date: old });
-    await ownSession(stranger, { reussis: 24, total: 25, club_id: clubId });
-    await ownSession(stranger, { reussis: 0, total: 25, club_id: null });
-    must(await friend.client.from('sessions').update({ parcours_id: parcoursId }).eq('id', s1));
+    const s1 = await ownSession(shown, { reussis: 20, total: 25, club_id: clubId });
+    await ownSession(shown, { reussis: 10, total: 25, club_id: clubId, date: old });
+    await ownSession(alsoShown, { reussis: 24, total: 25, club_id: clubId });
+    await ownSession(alsoShown, { reussis: 0, total: 25, club_id: null });
+    await ownSession(hidden, { reussis: 25, total: 25, club_id: clubId });
+    must(await shown.client.from('sessions').update({ parcours_id: parcoursId }).eq('id', s1));
 
     const stats = must(await owner.client.rpc('club_stats', { p_club: clubId })) as Record<string, unknown>[];
-    expect(stats).toEqual([{ nb_tireurs: 2, nb_sessions: 3, sessions_7j: 2, taux_moyen: 72, parcours_top: 'Parcours A' }]);
+    expect(stats).toEqual([{ nb_tireurs: 3, nb_sessions: 4, sessions_7j: 3, taux_moyen: 79, parcours_top: 'Parcours A' }]);
 
     const ranking = must(await owner.client.rpc('club_classement', { p_club: clubId })) as Record<string, unknown>[];
     expect(ranking).toEqual([
-      { user_id: stranger.id, pseudo: 'Passant', avatar_url: null, nb_sessions: 1, taux: 96 },
-      { user_id: friend.id, pseudo: 'Invitee', avatar_url: null, nb_sessions: 2, taux: 60 },
+      { user_id: alsoShown.id, pseudo: 'Passant', avatar_url: null, nb_sessions: 1, taux: 96 },
+      { user_id: shown.id, pseudo: 'Invitee', avatar_url: null, nb_sessions: 2, taux: 60 },
     ]);
   });
 

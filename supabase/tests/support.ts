@@ -146,12 +146,32 @@ export async function ownSession(
   return id;
 }
 
-/** A group session hosted by `host`, with `accepted` members accepted and `invited` invited. */
+/** Makes `a` and `b` friends unless they already are (or one of them asked). */
+export async function friends(a: Member, b: Member): Promise<void> {
+  const known = must(
+    await a.client.from('friendships').select('id, statut, requester_id').or(`requester_id.eq.${b.id},addressee_id.eq.${b.id}`),
+    'amitiés',
+  ) as { id: string; statut: string; requester_id: string }[];
+  if (known.length === 0) {
+    await befriend(a, b);
+    return;
+  }
+  const f = known[0];
+  if (f.statut === 'accepted') return;
+  const addressee = f.requester_id === a.id ? b : a;
+  must(await addressee.client.from('friendships').update({ statut: 'accepted' }).eq('id', f.id), 'acceptation');
+}
+
+/**
+ * A group session hosted by `host`, with `accepted` members accepted and `invited` invited;
+ * the host invites only friends, so each of them is made his friend first.
+ */
 export async function groupSession(
   host: Member,
   accepted: Member[] = [],
   invited: Member[] = [],
 ): Promise<string> {
+  for (const m of [...accepted, ...invited]) await friends(host, m);
   const rows = must(
     await host.client
       .from('group_sessions')

@@ -1,0 +1,3 @@
+import { ClubDetail } from '../../../competitions/clubs/ClubDetail';
+
+export default ClubDetail;

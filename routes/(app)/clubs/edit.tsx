@@ -1,0 +1,3 @@
+import { ClubEdit } from '../../../competitions/clubs/ClubEdit';
+
+export default ClubEdit;

@@ -1,0 +1,3 @@
+import { ClubsIndex } from '../../../competitions/clubs/ClubsIndex';
+
+export default ClubsIndex;
