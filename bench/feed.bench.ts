@@ -15,8 +15,9 @@ import { launchBrowser } from '../e2e/support/browser';
 import globalSetup from '../e2e/support/globalSetup';
 import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { releaseRunLock } from '../e2e/support/runLock';
+import { journeySecret } from '../e2e/support/secret';
 import { serveStatic } from '../e2e/support/serve';
-import { median, report, round } from './support';
+import { median, report, round, untilVisible } from './support';
 
 const NAME = 'feed';
 const TARGET = 2;
@@ -124,26 +125,11 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
-// Run in the page as plain scripts (the bench's own compiler would rename their functions).
 // The feed opens from its tab, as in the app (a history entry pushed by hand would make the
 // router rebuild the signed-in frame, and the store load everything again).
-const OPEN_FEED = `new Promise((resolve, reject) => {
-  const t0 = performance.now();
-  document.querySelector('[data-testid="tab-accueil"]').click();
-  const give = t0 + 60000;
-  const tick = () => {
-    for (const c of document.querySelectorAll('[data-testid^="post-card-"]')) {
-      if (c.offsetParent !== null) {
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-        return;
-      }
-    }
-    if (performance.now() > give) reject(new Error('no post card'));
-    else requestAnimationFrame(tick);
-  };
-  tick();
-})`;
+const OPEN_FEED = untilVisible(`document.querySelector('[data-testid="tab-accueil"]').click()`, '[data-testid^="post-card-"]', 60_000);
 
+// Run in the page as a plain script (the bench's own compiler would rename its functions).
 const TOGGLE_LIKE = `new Promise((resolve, reject) => {
   const card = [...document.querySelectorAll('[data-testid^="post-card-"]')].find((c) => c.offsetParent !== null);
   const heart = card && card.querySelector('[data-testid="post-like"]');
@@ -208,7 +194,7 @@ async function main() {
   let browser: Browser | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    server = await startTestServer({ port: E2E_BACKEND_PORT });
+    server = await startTestServer({ port: E2E_BACKEND_PORT, jwtSecret: journeySecret() });
     const { reader, ids } = await members(server);
     const light = await grow(server, ids, { posts: 0, likes: 0, comments: 0 }, LIGHT);
     web = await serveStatic(WEB_DIR);

@@ -12,7 +12,7 @@ import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { journeySecret } from '../e2e/support/secret';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { serveStatic } from '../e2e/support/serve';
-import { median, report } from './support';
+import { median, report, untilVisible } from './support';
 
 const NAME = 'history';
 const TARGET = 3;
@@ -63,25 +63,10 @@ async function signedIn(browser: Browser, baseURL: string, email: string): Promi
  * Milliseconds from an in-app navigation to "/sessions" to the first visible card, timed in
  * the page (the router follows the browser history); then back to where it was.
  */
-// Run in the page as a plain script (the bench's own compiler would rename its functions).
-const OPEN_HISTORY = `new Promise((resolve, reject) => {
-  const t0 = performance.now();
-  history.pushState(null, '', '/sessions');
-  dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  const give = t0 + 30000;
-  const tick = () => {
-    for (const c of document.querySelectorAll('[data-testid^="session-card-"]')) {
-      if (c.offsetParent !== null) {
-        // the frame that shows it
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-        return;
-      }
-    }
-    if (performance.now() > give) reject(new Error('no session card'));
-    else requestAnimationFrame(tick);
-  };
-  tick();
-})`;
+const OPEN_HISTORY = untilVisible(
+  "history.pushState(null, '', '/sessions'); dispatchEvent(new PopStateEvent('popstate', { state: null }))",
+  '[data-testid^="session-card-"]',
+);
 
 /**
  * Milliseconds from an in-app navigation to "/sessions" to the first visible card, timed in

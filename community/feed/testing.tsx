@@ -1,14 +1,9 @@
-// Screen-test support for the home feed and the composer: the real screens under the router,
-// inside a store value the test holds and changes (as the store would), with its operations
-// as mocks, and the toasts raised meanwhile.
-import React, { useState } from 'react';
-import { Text } from 'react-native';
-import { Slot } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { StoreContext, defaultStoreValue, type StoreValue, type TableOps } from '../../core/store';
-import { ToastContext } from '../../core/toast';
+// Screen-test support for the home feed and the composer: a signed-in store value whose
+// operations are mocks, row builders, and the two screens under the router.
+import React from 'react';
+import { defaultStoreValue, type StoreValue, type TableOps } from '../../core/store';
 import type { Post, PostComment, PostLike, Profile } from '../../core/types';
-import type { ToastRequest } from '../../core/toastEmitter';
+import { renderWithStore, Stub } from '../../ui/screenTesting';
 import { Accueil } from './Accueil';
 import { NouvellePublication } from './NouvellePublication';
 
@@ -63,30 +58,10 @@ export function comment(post_id: string, user_id: string, texte: string, created
   return { id: `comment-${n}`, post_id, user_id, texte, created_at };
 }
 
-function Stub({ name }: { name: string }) {
-  return <Text testID={`stub-${name}`}>{name}</Text>;
-}
-
 /** The feed and the composer over the given store value; other screens are stubs. */
 export function renderFeed(initialUrl: string, initial: StoreValue) {
-  let setValue: React.Dispatch<React.SetStateAction<StoreValue>> = () => {};
-  const toasts: ToastRequest[] = [];
-  const toastValue = { showToast: (t: ToastRequest) => void toasts.push(t) };
-  function Layout() {
-    const [value, set] = useState(initial);
-    setValue = set;
-    return (
-      <ToastContext.Provider value={toastValue}>
-        <StoreContext.Provider value={value}>
-          <Slot />
-        </StoreContext.Provider>
-      </ToastContext.Provider>
-    );
-  }
-  const r = renderRouter(
+  const r = renderWithStore(
     {
-      _layout: Layout,
-      '(app)/_layout': () => <Slot />,
       '(app)/accueil': Accueil,
       '(app)/nouvelle-publication': NouvellePublication,
       '(app)/ajout-score': () => <Stub name="ajout-score" />,
@@ -94,15 +69,8 @@ export function renderFeed(initialUrl: string, initial: StoreValue) {
       '(app)/notifications': () => <Stub name="notifications" />,
       '(app)/chat/[id]': () => <Stub name="chat" />,
     },
-    { initialUrl },
+    initialUrl,
+    initial,
   );
-  return {
-    ...r,
-    toasts,
-    messages: () => toasts.map((t) => `${t.type}: ${t.message}`),
-    /** Changes the store value as a store update would. */
-    update(patch: Partial<StoreValue>) {
-      act(() => setValue((v) => ({ ...v, ...patch })));
-    },
-  };
+  return { ...r, messages: () => r.toasts.map((t) => `${t.type}: ${t.message}`) };
 }
