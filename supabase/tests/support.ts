@@ -69,6 +69,16 @@ export async function befriend(a: Member, b: Member): Promise<string> {
   return rows[0].id;
 }
 
+const STATUTS = ['brouillon', 'inscriptions', 'en_cours', 'terminee'];
+
+/** Moves a competition on, one step at a time as the backend asks, up to `statut`. */
+export async function advanceCompetition(m: Member | TestUser, id: string, statut: string): Promise<void> {
+  const [row] = must(await m.client.from('competitions').select('statut').eq('id', id)) as { statut: string }[];
+  for (let i = STATUTS.indexOf(row.statut) + 1; i <= STATUTS.indexOf(statut); i += 1) {
+    must(await m.client.from('competitions').update({ statut: STATUTS[i] }).eq('id', id), `statut ${STATUTS[i]}`);
+  }
+}
+
 /** A club of the owner, with one course of two stations. */
 export async function clubWithCourse(
   owner: Member,
