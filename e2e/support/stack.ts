@@ -22,14 +22,14 @@
  *   `beforeAll`; call `stop()` in `afterAll` (a stack left running is stopped at the end of
  *   the file). Only one stack can run at a time (the backend port is fixed).
  * - `page` is a playwright-core Page whose base URL is the app: `page.goto('/login')`.
+ *   `newPage()` opens another page in a browser context of its own (its own session and
+ *   storage), for journeys with several users at once; its console joins the failure log.
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
  *   signed-in frame (the tab bar) on "/accueil", passing the first-run welcome pages when they
  *   show (`{ welcome: 'keep' }` leaves them up). `skipWelcome(page)` passes them wherever a
  *   home feed has just been opened. `signOut(page)` goes through the profile tab.
- * - `newPage()`: a page in another browser context (another user signed in beside the first);
- *   its errors fail the test as the first page's do.
  * - `expectText(locator, text)`: waits until the locator's text contains `text`;
  *   `expectEventually(read, expected)`: waits until an async read answers `expected`.
  * - Tab screens stay mounted when hidden: scope text queries by testID
@@ -61,7 +61,7 @@ export interface Stack {
   baseUrl: string;
   backend: TestServer;
   page: Page;
-  /** A page in a new browser context of the same kind, stopped with the stack. */
+  /** A page in a new browser context, for another user. */
   newPage(): Promise<Page>;
   /** Console errors the journey expects (the store's own log of a write it made fail). */
   allowConsoleErrors(...patterns: RegExp[]): void;
@@ -98,16 +98,20 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     const lines: string[] = [];
     let errors: string[] = [];
     const allowed: RegExp[] = [];
-    const openPage = async (tag: string): Promise<Page> => {
+    let contexts = 0;
+    const openPage = async (): Promise<Page> => {
       const context = await browser.newContext({
         baseURL: web.url,
         viewport: { width: 414, height: 860 },
         locale: 'fr-FR',
         timezoneId: 'Europe/Paris',
+        acceptDownloads: true,
       });
       context.setDefaultTimeout(15_000);
       context.setDefaultNavigationTimeout(30_000);
       const p = await context.newPage();
+      const tag = contexts === 0 ? '' : `[page ${contexts + 1}] `;
+      contexts += 1;
       p.on('console', (m) => {
         lines.push(`${tag}[${m.type()}] ${m.text()}`);
         // the browser's line for an HTTP error answer is the journey's business, not the app's
@@ -120,8 +124,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       p.on('requestfailed', (r) => lines.push(`${tag}[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
       return p;
     };
-    const page = await openPage('');
-    let extra = 0;
+    const page = await openPage();
 
     let stopped: Promise<void> | null = null;
     const entry = {
@@ -141,11 +144,14 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       },
     };
     registry().stacks.add(entry);
-    const newPage = () => {
-      extra += 1;
-      return openPage(`(${extra + 1}) `);
+    return {
+      baseUrl: web.url,
+      backend,
+      page,
+      newPage: openPage,
+      allowConsoleErrors: (...p) => allowed.push(...p),
+      stop: entry.stop,
     };
-    return { baseUrl: web.url, backend, page, newPage, allowConsoleErrors: (...p) => allowed.push(...p), stop: entry.stop };
   } catch (err) {
     await stopAll();
     throw err;
