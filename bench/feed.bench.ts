@@ -17,12 +17,12 @@ import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { journeySecret } from '../e2e/support/secret';
 import { serveStatic } from '../e2e/support/serve';
-import { median, report, round, untilVisible } from './support';
+import { BENCH_PASSWORD, timeOpened, type Screen } from './browser';
+import { median, report, round } from './support';
 
 const NAME = 'feed';
 const TARGET = 2;
 const ROUNDS = 9;
-const PASSWORD = 'vorla2027';
 const MEMBERS = 20;
 const LIGHT = { posts: 30, comments: 50 };
 const HEAVY = { posts: 3000, comments: 5000 };
@@ -37,7 +37,7 @@ async function members(server: TestServer): Promise<{ reader: string; ids: strin
   const ids: string[] = [];
   for (let i = 0; i < MEMBERS; i++) {
     const email = `membre${i}.feed@vorla.test`;
-    const u = await server.user({ email, password: PASSWORD, pseudo: `Membre ${i}` });
+    const u = await server.user({ email, password: BENCH_PASSWORD, pseudo: `Membre ${i}` });
     await server.sql("insert into balltrap.profiles (id, pseudo, email, role, public_stats) values ($1, $2, $3, 'tireur', false) on conflict (id) do nothing", [
       u.id,
       `Membre ${i}`,
@@ -125,9 +125,8 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
-// The feed opens from its tab, as in the app (a history entry pushed by hand would make the
-// router rebuild the signed-in frame, and the store load everything again).
-const OPEN_FEED = untilVisible(`document.querySelector('[data-testid="tab-accueil"]').click()`, '[data-testid^="post-card-"]', 60_000);
+// The feed opens from its tab, as in the app: its lists are loaded already.
+const FEED: Screen = { path: '/accueil', shows: '[data-testid^="post-card-"]', tab: 'tab-accueil' };
 
 // Run in the page as a plain script (the bench's own compiler would rename its functions).
 const TOGGLE_LIKE = `new Promise((resolve, reject) => {
@@ -161,7 +160,7 @@ async function loadApp(page: Page): Promise<void> {
   await page.goto('/profil');
   await page.getByTestId('screen-profil').waitFor();
   await settle(page);
-  await page.evaluate(OPEN_FEED);
+  await timeOpened(page, FEED, 60_000);
   const skip = page.getByTestId('onboarding-skip');
   if (await skip.isVisible()) await skip.click();
   await settle(page);
@@ -172,7 +171,7 @@ async function measure(page: Page): Promise<{ open: number[]; toggle: number[] }
   const open: number[] = [];
   const toggle: number[] = [];
   for (let r = 0; r < ROUNDS + 1; r++) {
-    const o = (await page.evaluate(OPEN_FEED)) as number;
+    const o = await timeOpened(page, FEED, 60_000);
     await settle(page);
     const like = (await page.evaluate(TOGGLE_LIKE)) as number;
     await settle(page);
@@ -205,7 +204,7 @@ async function main() {
     const page = await context.newPage();
     await page.goto('/login');
     await page.getByTestId('login-email').fill(reader);
-    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-password').fill(BENCH_PASSWORD);
     await page.getByTestId('login-submit').click();
     await page.waitForURL(/\/accueil$/);
 
@@ -215,7 +214,7 @@ async function main() {
     await loadApp(page);
     const big = await measure(page);
     const drawn = await (async () => {
-      await page.evaluate(OPEN_FEED);
+      await timeOpened(page, FEED, 60_000);
       const n = await page.locator('[data-testid^="post-card-"]').count();
       await back(page);
       return n;

@@ -224,31 +224,3 @@ export function report(result: BenchResult, line: string): void {
 export function ratioLine(r: { measuredMs: number; baselineMs: number; ratio: number; target: number }): string {
   return `${r.measuredMs} ms vs baseline ${r.baselineMs} ms → ratio ${r.ratio}× (target ≤ ${r.target}×)`;
 }
-
-// ---------------------------------------------------------------------------------------------
-// Browser benches
-
-/**
- * A script for `page.evaluate` (plain text: the bench's own compiler would rename the
- * functions of a function passed instead): runs `start` in the page, then answers the
- * milliseconds until an element matching `selector` is visible, counted to the frame that
- * shows it; it fails after `giveUpMs`.
- */
-export function untilVisible(start: string, selector: string, giveUpMs = 30_000): string {
-  return `new Promise((resolve, reject) => {
-  const t0 = performance.now();
-  ${start};
-  const give = t0 + ${giveUpMs};
-  const tick = () => {
-    for (const c of document.querySelectorAll(${JSON.stringify(selector)})) {
-      if (c.offsetParent !== null) {
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-        return;
-      }
-    }
-    if (performance.now() > give) reject(new Error(${JSON.stringify(`nothing visible matches ${selector}`)}));
-    else requestAnimationFrame(tick);
-  };
-  tick();
-})`;
-}

@@ -14,9 +14,10 @@
  *     await expectText(page.getByTestId('screen-statistiques'), 'Mes stats');
  *   });
  *
- * - `startStack({seed?})` → {baseUrl, backend, page, stop()}: a fresh backend on port 54329
+ * - `startStack({seed?, env?})` → {baseUrl, backend, page, stop()}: a fresh backend on port 54329
  *   (`startTestServer` of backend/testing/harness.ts, loaded with the seed when given: 'demo'
- *   holds the demo accounts, password "vorla2027"), a static server of the web export on a
+ *   holds the demo accounts, password "vorla2027"; `env` adds settings to its process), a
+ *   static server of the web export on a
  *   free port (index.html for every path that is not a file, so deep links work), and a page in
  *   a new browser context (phone-sized, French locale). Call it once per journey file, in
  *   `beforeAll`; call `stop()` in `afterAll` (a stack left running is stopped at the end of
@@ -29,7 +30,7 @@
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
  *   signed-in frame (the tab bar) on "/accueil", passing the first-run welcome pages when they
  *   show (`{ welcome: 'keep' }` leaves them up). `skipWelcome(page)` passes them wherever a
- *   home feed has just been opened. `signOut(page)` goes through the profile tab.
+ *   home feed has just been opened. `signOut(page)` goes through the profile's settings.
  * - `expectText(locator, text)`: waits until the locator's text contains `text`;
  *   `expectEventually(read, expected)`: waits until an async read answers `expected`.
  * - Tab screens stay mounted when hidden: scope text queries by testID
@@ -79,7 +80,7 @@ function registry(): JourneyRegistry {
   return g.__vorlaJourneys;
 }
 
-export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
+export async function startStack(opts: { seed?: string; env?: Record<string, string> } = {}): Promise<Stack> {
   const cleanups: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
     while (cleanups.length) {
@@ -88,7 +89,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     }
   };
   try {
-    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret() };
+    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret(), env: opts.env };
     const backend = await startTestServer(serverOpts);
     cleanups.push(() => backend.stop());
     const web = await serveStatic(WEB_DIR);
@@ -183,10 +184,12 @@ export async function skipWelcome(page: Page): Promise<void> {
   await welcome.waitFor({ state: 'detached' });
 }
 
-/** Signs out through the profile tab and waits for the login screen. */
+/** Signs out through the profile's settings and waits for the login screen. */
 export async function signOut(page: Page): Promise<void> {
+  // an earlier profile or settings screen may stay mounted, hidden, under the one shown
   await page.getByTestId('tab-profil').click();
-  await page.getByTestId('profil-signout').click();
+  await page.locator('[data-testid="profil-parametres"]:visible').click();
+  await page.locator('[data-testid="parametres-signout"]:visible').click();
   await page.waitForURL(/\/login$/);
   await page.getByTestId('login-email').waitFor();
 }
