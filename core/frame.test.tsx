@@ -97,22 +97,11 @@ describe('profile and settings in the frame', () => {
     expect(background('app-shell')).toBe(ground);
   });
 
-  it('the settings sign out', () => {
+  it('the settings sign out', async () => {
     const signOut = jest.fn(async () => {});
     renderFrame('/parametres', { signOut });
     fireEvent.press(screen.getByTestId('parametres-signout'));
-    expect(signOut).toHaveBeenCalledTimes(1);
-  });
-
-  it('a screen not built yet shows the placeholder inside the frame, and leads back', async () => {
-    setPref('vorla.onboarding.done', '1');
-    const r = renderFrame('/accueil');
-    // the bell leads to the notifications, not built yet
-    fireEvent.press(screen.getByTestId('feed-bell'));
-    const shell = within(screen.getByTestId('app-shell'));
-    expect(await shell.findByTestId('screen-placeholder')).toBeTruthy();
-    expect(shell.getByText('Bientôt disponible')).toBeTruthy();
-    fireEvent.press(shell.getByTestId('screen-placeholder-back'));
-    await waitFor(() => expect(r.getPathname()).toBe('/accueil'));
+    // once this browser's push subscription has been ended
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,3 +1,0 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
-
-export default ScreenPlaceholder;
