@@ -20,6 +20,7 @@ import { Avatar, Button, Chip, Field, ScreenHeader } from '../../ui/kit';
 import { shownImageUri } from '../../ui/imageUri';
 import { uploadImage } from '../../ui/upload';
 import { NotificationsSection } from '../push/NotificationsSection';
+import { pushClient } from '../push/client';
 import { LinkRow, ReadOnlyRow, Section, Separator, SwitchRow } from './blocks';
 import { formFromProfile, legalUrls, profileSave } from './rules';
 
@@ -74,8 +75,9 @@ export function ParametresScreen({ client = supabase }: { client?: SettingsClien
   const { showToast } = useToast();
   const { mode, setMode } = useTheme();
   const { signOut } = useAuth();
-  // asks first when writes are not stored yet (the deletion below needs no such question)
-  const askAndSignOut = useSignOut();
+  // asks first when writes are not stored yet (the deletion below needs no such question);
+  // this browser's push subscription ends with the session
+  const askAndSignOut = useSignOut(pushClient.disablePush);
   const { me, saveProfile } = useStore();
 
   const [form, setForm] = useState(() => formFromProfile(me));
