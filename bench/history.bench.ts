@@ -14,6 +14,7 @@ import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { journeySecret } from '../e2e/support/secret';
 import { serveStatic } from '../e2e/support/serve';
+import { skipWelcome } from '../e2e/support/stack';
 import { BENCH_PASSWORD as PASSWORD } from './browser';
 import { median, medianRatio, reportChecks, round } from './support';
 import { rowsLoaded } from './web';
@@ -66,6 +67,7 @@ async function signedIn(browser: Browser, baseURL: string, email: string, shots:
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/accueil$/);
+  await skipWelcome(page);
   await loaded;
   await page.locator('[data-testid="tab-statistiques"]:visible').click();
   await page.locator('[data-testid="season-sessions"]:visible').waitFor();

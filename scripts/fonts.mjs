@@ -1,10 +1,11 @@
 // Makes the app's five font faces from the full faces of @expo-google-fonts: each cut down to
-// the scripts the app writes in (Latin with its accents, punctuation, figures, arrows and the
-// few symbols of its texts; text in other scripts falls back to the system's fonts). Writes
-// them to assets/fonts/ (TrueType, bundled for the phone) and public/fonts/ (WOFF2 for the
-// web, served as they are, named after their content so that hosts may cache them for good),
-// then core/fontFaces.ts and core/fontFaces.web.ts (what core/fonts loads). Needs fontTools:
-// `apt-get install python3-fonttools python3-brotli`.
+// the characters of assets/fonts/unicodes.json (Western European Latin with œ and Ÿ,
+// punctuation, figures, arrows and the few symbols of the app's texts; any other letter, in a
+// name say, is drawn from the system's fonts). Writes them to assets/fonts/ (TrueType, bundled
+// for the phone) and public/fonts/ (WOFF2 for the web, served as they are, named after their
+// content so that hosts may cache them for good), then core/fontFaces.ts and
+// core/fontFaces.web.ts (what core/fonts loads). Needs fontTools: `apt-get install
+// python3-fonttools python3-brotli`.
 //
 //   node scripts/fonts.mjs
 import { execFileSync } from 'node:child_process';
