@@ -245,7 +245,24 @@ describe.each(['light', 'dark'] as const)('screens in the %s palette', (scheme) 
   });
 });
 
-describe('keyboard and touch', () => {
+describe('states, keyboard and touch', () => {
+  it('says which tab is selected and which chip is pressed', async () => {
+    const { page } = stack;
+    await page.emulateMedia({ colorScheme: 'light' });
+    await become(page, 'camille');
+    await page.goto('/statistiques');
+    const nav = page.getByRole('navigation');
+    await nav.getByRole('tab', { name: 'Stats', selected: true }).waitFor();
+    expect(await nav.getByRole('tab', { selected: false }).allInnerTexts()).toEqual(['Accueil', 'Messages', 'Profil']);
+    const main = page.getByRole('main');
+    await main.getByRole('tab', { name: 'Classement' }).click();
+    await main.getByRole('tab', { name: 'Classement', selected: true }).waitFor();
+    await main.getByRole('tab', { name: 'Mes stats', selected: false }).waitFor();
+    await main.getByRole('button', { name: 'Tout', pressed: true }).waitFor();
+    await main.getByRole('button', { name: 'Saison', pressed: false }).click();
+    await main.getByRole('button', { name: 'Saison', pressed: true }).waitFor();
+  });
+
   it('moves the focus to "Réussi" once a live session starts, in the brand colour', async () => {
     const { page } = stack;
     await page.emulateMedia({ colorScheme: 'light' });
