@@ -1,5 +1,7 @@
-// Three projects: the app's modules and screens (jest-expo), the backend's contract tests
-// (plain Node against a local server), and the browser journeys (run one at a time).
+// Four projects: the app's modules and screens (jest-expo), the same code drawn into a DOM
+// by react-native-web (files *.web.test.tsx), the backend's contract tests (plain Node against
+// a local server), and the browser journeys (run one at a time).
+const webPreset = require('jest-expo/web/jest-preset');
 const nodeTransform = {
   '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
@@ -13,6 +15,17 @@ module.exports = {
       testMatch: [
         '<rootDir>/{core,ui,scoring,community,groups,competitions,routes}/**/*.test.{ts,tsx}',
       ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/{core,ui,scoring,community,groups,competitions,routes}/**/*.web.test.{ts,tsx}'],
+      transform: {
+        ...webPreset.transform,
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'jest', platform: 'web' } }],
+      },
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {

@@ -6,3 +6,7 @@ if (typeof globalThis.WebSocket === 'undefined') {
 if (globalThis.__node) {
   Object.assign(globalThis, globalThis.__node);
 }
+// The device's key-value storage: its in-memory stand-in under Jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -10,7 +10,7 @@ import { openDatabase } from '../backend/server/db';
 import { consoleLogger } from '../backend/server/log';
 import { runAs } from '../backend/server/sqlrun';
 import { startServer } from '../backend/server/server';
-import { DEFAULT_JWT_SECRET, makeKeys } from '../backend/server/settings';
+import { makeKeys, newJwtSecret } from '../backend/server/settings';
 import { median, writeResult } from './support';
 
 const NAME = 'backend-rest';
@@ -28,9 +28,10 @@ async function main(): Promise<void> {
     migrationsDir: path.join(ROOT, 'supabase', 'migrations'),
     log,
   });
-  const keys = await makeKeys(DEFAULT_JWT_SECRET);
-  const big = await startServer({ db, keys, log, settings: { jwtSecret: DEFAULT_JWT_SECRET, rowCap: ROWS, port: 0, host: '127.0.0.1', testMode: false, logRequests: false } });
-  const capped = await startServer({ db, keys, log, settings: { jwtSecret: DEFAULT_JWT_SECRET, rowCap: 1000, port: 0, host: '127.0.0.1', testMode: false, logRequests: false } });
+  const jwtSecret = newJwtSecret();
+  const keys = await makeKeys(jwtSecret);
+  const big = await startServer({ db, keys, log, settings: { jwtSecret, rowCap: ROWS, port: 0, host: '127.0.0.1', testMode: false, logRequests: false } });
+  const capped = await startServer({ db, keys, log, settings: { jwtSecret, rowCap: 1000, port: 0, host: '127.0.0.1', testMode: false, logRequests: false } });
 
   const client = createClient(big.url, keys.anonKey, { db: { schema: 'balltrap' }, auth: { persistSession: false, autoRefreshToken: false } });
   const { data: signUp, error } = await client.auth.signUp({ email: 'bench@vorla.test', password: 'bench-secret' });

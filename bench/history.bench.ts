@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../backend/testing/harness';
 import { launchBrowser } from '../e2e/support/browser';
 import globalSetup from '../e2e/support/globalSetup';
 import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
+import { journeySecret } from '../e2e/support/secret';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { serveStatic } from '../e2e/support/serve';
 import { median, report } from './support';
@@ -101,7 +102,7 @@ async function main() {
   let browser: Browser | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    server = await startTestServer({ port: E2E_BACKEND_PORT });
+    server = await startTestServer({ port: E2E_BACKEND_PORT, jwtSecret: journeySecret() });
     const heavyEmail = await account(server, 'lourd', HEAVY);
     const lightEmail = await account(server, 'leger', LIGHT);
     web = await serveStatic(WEB_DIR);

@@ -9,10 +9,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { LOCAL_ANON_KEY } from '../core/config';
 import { exportWeb } from '../e2e/support/exportWeb';
 import { E2E_BACKEND_URL, WEB_CACHE_DIR, WEB_DIR } from '../e2e/support/paths';
 import { acquireRunLock, releaseRunLock } from '../e2e/support/runLock';
+import { journeyAnonKey } from '../e2e/support/secret';
 import { signIn, signOut, startStack, type Stack } from '../e2e/support/stack';
 import { HEAVY, median, report } from './support';
 
@@ -117,7 +117,7 @@ async function main(): Promise<void> {
       await exportWeb({
         cwd: path.resolve(__dirname, '..'),
         outDir: WEB_DIR,
-        env: { EXPO_PUBLIC_SUPABASE_URL: E2E_BACKEND_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY: LOCAL_ANON_KEY, TMPDIR: WEB_CACHE_DIR },
+        env: { EXPO_PUBLIC_SUPABASE_URL: E2E_BACKEND_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY: journeyAnonKey(), TMPDIR: WEB_CACHE_DIR },
       });
     }
     stack = await startStack();

@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { AuthProvider, traduireErreur, useAuth, type AuthClient, type AuthValue } from './auth';
 import { startTestServer, type TestServer } from '../backend/testing/harness';
-import { LOCAL_ANON_KEY, LOCAL_BACKEND_URL } from './config';
+import { LOCAL_BACKEND_URL, MISSING_ANON_KEY } from './config';
 
 describe('traduireErreur', () => {
   const INCORRECT = 'Email ou mot de passe incorrect.';
@@ -32,7 +32,7 @@ describe('traduireErreur', () => {
 describe('AuthProvider start-up', () => {
   it('ends loading signed out when the start-up read throws', async () => {
     // the app's own kind of client, whose session read fails outright
-    const real = createClient(LOCAL_BACKEND_URL, LOCAL_ANON_KEY, { auth: { autoRefreshToken: false } });
+    const real = createClient(LOCAL_BACKEND_URL, MISSING_ANON_KEY, { auth: { autoRefreshToken: false } });
     const auth = new Proxy(real.auth, {
       get(target, prop) {
         if (prop === 'getSession') return () => Promise.reject(new Error('stockage illisible'));

@@ -2,6 +2,7 @@
 // the labelled input with its icon, the inline error line and the main action button.
 import React from 'react';
 import {
+  Platform,
   ActivityIndicator,
   Pressable,
   ScrollView,
@@ -70,12 +71,14 @@ export interface AuthFieldProps
   icon: IconName;
   /** Shows the eye button that shows or hides the text. */
   reveal?: { shown: boolean; onToggle: () => void; testID?: string };
+  /** On the web, Enter in the field sends the form, as in any web form. */
+  onSubmit?: () => void;
 }
 
 // the eye glyph is 20 wide and 23 high
 const EYE_TARGET = touchArea(20, 23);
 
-export function AuthField({ label, icon, reveal, ...input }: AuthFieldProps) {
+export function AuthField({ label, icon, reveal, onSubmit, ...input }: AuthFieldProps) {
   const styles = useStyles();
   const colors = useColors();
   return (
@@ -85,6 +88,7 @@ export function AuthField({ label, icon, reveal, ...input }: AuthFieldProps) {
         <Ionicons name={icon} size={18} color={colors.textMuted} />
         <TextInput
           {...input}
+          onSubmitEditing={Platform.OS === 'web' ? onSubmit : undefined}
           accessibilityLabel={label}
           style={styles.input}
           placeholderTextColor={colors.textMuted}

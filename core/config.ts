@@ -1,14 +1,14 @@
 // Build settings. Expo inlines EXPO_PUBLIC_* variables at build time, so each one is read
-// by its literal name. The endpoint and key default to the local backend (`npm run backend`).
+// by its literal name. The endpoint defaults to the local backend; its public key is the one
+// that backend signs with its own secret, which `npm start` hands to the build.
 
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
-/** Public key of the anonymous role of the local backend under its development JWT secret. */
-export const LOCAL_ANON_KEY =
-  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6InZvcmxhLWxvY2FsIiwiaWF0IjoxNzk4NzYxNjAwLCJleHAiOjIxMTQzODA4MDB9.LVsvBOaR6iuahPhvb3tkHFFOBywFKPiC1mbtECL9HuA';
+/** Stands in for a build made without its key: every request is refused as "Invalid API key". */
+export const MISSING_ANON_KEY = 'no-anon-key-set-EXPO_PUBLIC_SUPABASE_ANON_KEY';
 
 export const config = {
   supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL || LOCAL_BACKEND_URL,
-  supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || LOCAL_ANON_KEY,
+  supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || MISSING_ANON_KEY,
   schema: 'balltrap',
   webAppUrl: process.env.EXPO_PUBLIC_WEB_APP_URL || 'http://localhost:8081',
   legalSiteUrl: process.env.EXPO_PUBLIC_LEGAL_SITE_URL || 'http://localhost:8081',

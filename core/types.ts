@@ -110,6 +110,8 @@ export interface Shot {
   ordre: number;
   resultat: ShotResult | string;
   type: ShotType | string;
+  /** The target within its station, from 1 as the grid labels them; absent when unknown. */
+  plateau_numero?: number | null;
   created_at?: Timestamp;
 }
 
@@ -197,6 +199,8 @@ export interface GroupSession {
   cur_terrain?: string | null;
   cur_simples?: number | null;
   cur_doublets?: number | null;
+  /** When a station was last saved in the group (the backend's). */
+  scored_at?: Timestamp | null;
 }
 
 export type GroupParticipantStatut = 'invited' | 'accepted' | 'declined' | 'left';

@@ -1,5 +1,6 @@
-// Sign-in journeys in the browser: register, sign out, a refused sign-in, sign in, and the
-// dark theme from the settings.
+// Sign-in journeys in the browser: register, sign out, a refused sign-in, sign in (by the
+// button, and by Enter as in any web form), and the dark theme from the settings, which a
+// reload of the page keeps.
 import { expectEventually, expectText, signIn, signOut, startStack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -20,6 +21,16 @@ afterAll(async () => {
 /** The background colour of a screen, as the browser computes it (rgb(r, g, b)). */
 async function backgroundOf(testID: string): Promise<string> {
   return stack.page.getByTestId(testID).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** Opens the settings through the profile tab and sets the theme mode. */
+async function chooseTheme(mode: 'light' | 'dark'): Promise<void> {
+  const { page } = stack;
+  await page.getByTestId('tab-profil').click();
+  await page.getByTestId('profil-parametres').click();
+  await page.getByTestId('screen-parametres').waitFor();
+  await page.getByTestId(`theme-${mode}`).click();
+  await expectEventually(() => backgroundOf('app-shell'), rgb(mode === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND));
 }
 
 function rgb(hex: string): string {
@@ -86,12 +97,45 @@ describe('signing in', () => {
     await page.getByTestId('bottom-tabs').waitFor();
   });
 
+  it('signs in and registers by Enter, as a web form does', async () => {
+    const { page } = stack;
+    await signOut(page);
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(password);
+    await page.getByTestId('login-password').press('Enter');
+    await page.waitForURL(/\/accueil$/);
+    await page.getByTestId('bottom-tabs').waitFor();
+    await signOut(page);
+
+    const other = `entree.${Date.now()}@vorla.test`;
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('register-pseudo').fill('Entrée');
+    await page.getByTestId('register-email').fill(other);
+    await page.getByTestId('register-password').fill(password);
+    await page.getByTestId('register-confirm').fill(password);
+    await page.getByTestId('register-confirm').press('Enter');
+    await page.waitForURL(/\/accueil$/);
+    expect(await stack.backend.sql('select email from auth.users where email = $1', [other])).toEqual([{ email: other }]);
+    await signOut(page);
+    await signIn(page, email, password);
+  });
+
+  it('keeps the theme chosen across a reload of the page, on the login screen too', async () => {
+    const { page } = stack;
+    await chooseTheme('dark');
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor();
+    expect(await backgroundOf('app-shell')).toBe(rgb(DARK_BACKGROUND));
+    await signOut(page);
+    await page.reload();
+    await page.getByTestId('login-email').waitFor();
+    expect(await backgroundOf('screen-login')).toBe(rgb(DARK_BACKGROUND));
+    await signIn(page, email, password);
+  });
+
   it('switches the theme to dark in the settings, and back to light', async () => {
     const { page } = stack;
-    await page.getByTestId('tab-profil').click();
-    await page.getByTestId('profil-parametres').click();
-    await page.getByTestId('screen-parametres').waitFor();
-    expect(await backgroundOf('app-shell')).toBe(rgb(LIGHT_BACKGROUND));
+    await chooseTheme('light');
 
     await page.getByTestId('theme-dark').click();
     await expectEventually(() => backgroundOf('app-shell'), rgb(DARK_BACKGROUND));

@@ -1,5 +1,6 @@
 // A demo shooter browses the history, one session, the badges and the statistics, then the
-// leaderboard with filters that are still set when the screen is opened again.
+// leaderboard with filters that are still set when the screen is opened again, and the
+// statistics again on a desktop-wide window, in a centred column of reading width.
 import type { Locator, Page } from 'playwright-core';
 import { expectText, signIn, startStack, type Stack } from './support/stack';
 
@@ -106,5 +107,21 @@ describe('progress journey', () => {
     await stats.getByTestId('stats-tab-classement').click();
     await expectText(stats.getByTestId('cmp-discipline'), 'Parcours de chasse');
     expect(await isActive(stats.getByTestId('cmp-period-saison'))).toBe(true);
+  });
+
+  it('keeps the signed-in screens in a centred column of reading width on a wide window', async () => {
+    const { page } = stack;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const stats = await openStatistics(page);
+    await stats.getByTestId('stats-tab-mes-stats').click();
+    await stats.getByTestId('card-analyse').waitFor();
+    const column = await page.getByTestId('app-column').boundingBox();
+    expect(column!.width).toBeLessThanOrEqual(720);
+    expect(Math.abs(column!.x + column!.width / 2 - 720)).toBeLessThan(2);
+    for (const part of [stats, stats.getByTestId('card-analyse'), page.getByTestId('bottom-tabs')]) {
+      const box = await part.boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(column!.x);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Scoring journeys in the browser: a new shooter records a course live (25 targets, one shot
-// taken back), reads the summary and the celebration of a first badge, publishes the score,
-// then records a second session on the station grid.
+// taken back; on a phone-sized screen the shooting buttons come into view as the session
+// starts), reads the summary and the celebration of a first badge, publishes the score, then
+// records a second session on the station grid.
 import type { Locator, Page } from 'playwright-core';
 import { expectEventually, expectText, signIn, startStack, type Stack } from './support/stack';
 
@@ -35,6 +36,12 @@ async function choose(page: Page, picker: string, label: string): Promise<void> 
   await modal.waitFor({ state: 'detached' });
 }
 
+/** Whether the element lies whole in the window and clear of the tab bar. */
+async function inView(page: Page, target: Locator): Promise<boolean> {
+  const [box, bar] = await Promise.all([target.boundingBox(), page.getByTestId('bottom-tabs').boundingBox()]);
+  return !!box && !!bar && box.y >= 0 && box.y + box.height <= bar.y;
+}
+
 const sessions = () =>
   stack.backend.sql<{ id: string; statut: string; total_plateaux: number; total_reussis: number }>(
     'select id, statut, total_plateaux, total_reussis from balltrap.sessions where user_id = $1 order by created_at',
@@ -58,8 +65,15 @@ describe('recording scores', () => {
     await expectText(screen.getByTestId('ajout-totals'), '25 plateaux · 6 doublés');
     await expectText(screen.getByTestId('ajout-discipline-value'), 'Parcours de chasse');
 
+    // a phone's screen: the start button is low on the page, the tab bar over its bottom
+    await page.setViewportSize({ width: 390, height: 844 });
     await screen.getByTestId('live-start').click();
     await screen.getByTestId('live-card').waitFor();
+    await expectEventually(
+      async () => [await inView(page, screen.getByTestId('live-reussi')), await inView(page, screen.getByTestId('live-rate'))],
+      [true, true],
+    );
+    expect(await sessions()).toMatchObject([{ statut: 'en_cours', total_plateaux: 0 }]);
     // 26 taps, the 10th taken back: 25 shots, one miss every fourth
     const plan: Array<'reussi' | 'rate'> = [];
     for (let i = 0; i < 25; i++) plan.push(i % 4 === 3 ? 'rate' : 'reussi');

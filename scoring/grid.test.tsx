@@ -70,8 +70,12 @@ describe('StructEditor', () => {
     const onChange = jest.fn();
     const { rerender } = render(<StructEditor struct={{ simples: 8, doublets: 1 }} onChange={onChange} testID="ed" />);
     expect(screen.getByTestId('ed-count')).toHaveTextContent('10');
-    rerender(<StructEditor struct={onChange.mock.calls[0]?.[0] ?? { simples: 9, doublets: 1 }} onChange={onChange} testID="ed" />);
-    expect(screen.getByTestId('ed-count')).toHaveTextContent('11');
+    fireEvent.press(screen.getByTestId('ed-doublets-plus'));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    // the editor keeps no count of its own: it shows what comes back
+    expect(screen.getByTestId('ed-count')).toHaveTextContent('10');
+    rerender(<StructEditor struct={onChange.mock.calls[0][0]} onChange={onChange} testID="ed" />);
+    expect(screen.getByTestId('ed-count')).toHaveTextContent('12');
   });
 
   it('takes no taps when disabled', () => {

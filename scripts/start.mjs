@@ -15,7 +15,7 @@
 // Settings of the build come from EXPO_PUBLIC_* variables (see README), inlined into the bundle.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -99,8 +99,9 @@ if (opts.lan && !lan) fail('--lan: this machine has no network address other tha
 
 if (opts.backend) {
   // The app reaches the local backend: on this machine, or at its network address for a phone.
+  // Its anon key is the one the backend hands out once ready (its data folder's own secret).
   env.EXPO_PUBLIC_SUPABASE_URL = `http://${lan ?? '127.0.0.1'}:${opts.backendPort}`;
-  delete env.EXPO_PUBLIC_SUPABASE_ANON_KEY; // the local backend's key is the build's default
+  delete env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
 } else if (!env.EXPO_PUBLIC_SUPABASE_URL) {
   fail('--no-backend: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY to the project to use');
 }
@@ -108,17 +109,36 @@ if (opts.backend) {
 // The bundler's cache keeps modules transformed with the EXPO_PUBLIC_* values inlined: each
 // set of values gets its own cache (under .expo/), so a change of settings never serves a
 // bundle built with the previous ones.
-const settings = Object.entries(env)
-  .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
-  .sort(([a], [b]) => a.localeCompare(b));
-const cacheDir = path.join(
-  root,
-  '.expo',
-  'start-cache',
-  createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12),
-);
-mkdirSync(cacheDir, { recursive: true });
-env.TMPDIR = cacheDir;
+function useSettingsCache() {
+  const settings = Object.entries(env)
+    .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const cacheDir = path.join(
+    root,
+    '.expo',
+    'start-cache',
+    createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12),
+  );
+  mkdirSync(cacheDir, { recursive: true });
+  env.TMPDIR = cacheDir;
+}
+
+/** Waits for the backend's ready file and answers what it holds. */
+async function readyInfo(file, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (existsSync(file)) {
+      try {
+        return JSON.parse(readFileSync(file, 'utf8'));
+      } catch {
+        // still being written
+      }
+    }
+    if (stopping) throw new Error('stopped');
+    if (Date.now() > deadline) throw new Error('no ready signal');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
 
 const children = new Set();
 let stopping = false;
@@ -171,7 +191,11 @@ function track(child, name, group) {
 
 async function main() {
   if (opts.backend) {
-    const args = ['--import', 'tsx', 'backend/main.ts', '--port', String(opts.backendPort), '--host', lan ? '0.0.0.0' : '127.0.0.1', '--data', opts.data, '--seed', 'demo'];
+    const readyDir = path.join(root, '.expo', 'start-ready');
+    mkdirSync(readyDir, { recursive: true });
+    const readyFile = path.join(readyDir, `${process.pid}.json`);
+    rmSync(readyFile, { force: true });
+    const args = ['--import', 'tsx', 'backend/main.ts', '--port', String(opts.backendPort), '--host', lan ? '0.0.0.0' : '127.0.0.1', '--data', opts.data, '--seed', 'demo', '--ready-file', readyFile];
     // its own process group, so it is stopped as a whole; it prefixes its own lines
     const backend = spawn(process.execPath, args, {
       cwd: root,
@@ -182,16 +206,21 @@ async function main() {
     track(backend, 'backend', true);
     try {
       await waitForPort(opts.backendPort, '127.0.0.1', 120_000);
+      const ready = await readyInfo(readyFile, 30_000);
+      env.EXPO_PUBLIC_SUPABASE_ANON_KEY = ready.anonKey;
     } catch (err) {
-      console.error(`[start] the backend did not start: ${err.message}`);
+      if (!stopping) console.error(`[start] the backend did not start: ${err.message}`);
       stopAll(1);
       return;
+    } finally {
+      rmSync(readyFile, { force: true });
     }
     if (stopping) return;
   } else {
     console.log(`[start] no local backend; the app uses ${env.EXPO_PUBLIC_SUPABASE_URL}`);
   }
 
+  useSettingsCache();
   // the dev server always offers the LAN address, so Expo Go can load the app from its QR code
   const expoArgs = [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--port', String(opts.port)];
   expoArgs.push(...opts.expoArgs);

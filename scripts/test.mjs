@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs every test: the type check, the Jest projects (app modules and screens, backend
-// contract tests) and the browser journeys, then prints one closing line "N passed, N failed".
+// Runs every test: the type check, the Jest projects (app modules and screens, the same drawn
+// by the web renderer, backend contract tests) and the browser journeys, then prints one closing line "N passed, N failed".
 // Extra arguments are passed to Jest (a path pattern, for example).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -58,7 +58,7 @@ if (extra.length === 0) {
   }
 }
 
-jest('unit, screens and backend', 'unit.json', ['--selectProjects', 'app', 'backend', '--maxWorkers=4']);
+jest('unit, screens and backend', 'unit.json', ['--selectProjects', 'app', 'web', 'backend', '--maxWorkers=4']);
 if (!skipE2e) jest('browser journeys', 'e2e.json', ['--selectProjects', 'e2e', '--runInBand']);
 
 if (failures.length) {

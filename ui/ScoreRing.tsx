@@ -63,8 +63,10 @@ export function ScoreRing({ reussis, total, size = 132, stroke = 13, centerValue
           strokeLinecap="round"
           strokeDasharray={`${c} ${c}`}
           strokeDashoffset={c * (1 - shown / 100)}
-          rotation={-90}
-          origin={`${mid}, ${mid}`}
+          // the arc starts at the top: a quarter turn back about the centre, as an SVG
+          // transform (a rotation prop with an origin gives the web build an attribute the
+          // DOM does not know)
+          transform={`rotate(-90 ${mid} ${mid})`}
         />
       </Svg>
       <View style={s.centre} pointerEvents="none">

@@ -391,6 +391,9 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
   testID?: string;
 }
 
@@ -425,6 +428,9 @@ export function Field({
   keyboardType,
   secureTextEntry,
   autoCapitalize,
+  autoCorrect,
+  returnKeyType,
+  onSubmitEditing,
   testID,
 }: FieldProps) {
   const s = useFieldStyles();
@@ -441,6 +447,9 @@ export function Field({
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
         accessibilityLabel={label ?? placeholder}
         style={[s.input, multiline && s.multiline]}
       />

@@ -6,7 +6,9 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { SignJWT } from 'jose';
+import { isPgError } from './errors';
 import { checkToken } from './identity';
+import { nestsDeeperThan } from './json';
 import { ACCESS_TOKEN_TTL_S, JSON_TYPE, type Keys } from './settings';
 
 export interface AuthAnswer {
@@ -61,7 +63,9 @@ export function normalizeEmail(email: unknown): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// no space, no control character (NUL included: the database stores no such text)
+const EMAIL_RE = /^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f]+$/;
+const CONTROL = /[\u0000-\u001f\u007f]/;
 
 interface UserRow {
   id: string;
@@ -126,6 +130,10 @@ export class AuthService {
         weak_password: { reasons: ['length'] },
       });
     }
+    // the database's JSON keeps no NUL character, in a key or a value
+    if (JSON.stringify(metadata ?? {}).includes('\\u0000')) {
+      throw new AuthError(400, 'validation_failed', 'User metadata cannot contain the NUL character');
+    }
     const hash = await hashPassword(password);
     try {
       const r = await this.db.query<UserRow>(
@@ -168,7 +176,7 @@ export class AuthService {
   async signInWithPassword(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const email = normalizeEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
-    const r = email
+    const r = email && !CONTROL.test(email)
       ? await this.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1 and deleted_at is null`, [email])
       : { rows: [] as UserRow[] };
     const user = r.rows[0];
@@ -272,8 +280,10 @@ export interface AuthRequest {
 
 function jsonBody(req: AuthRequest): Record<string, unknown> {
   if (!req.body || req.body.length === 0) return {};
+  const text = req.body.toString('utf8');
+  if (nestsDeeperThan(text)) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON: nested too deep');
   try {
-    const v = JSON.parse(req.body.toString('utf8'));
+    const v = JSON.parse(text);
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {};
   } catch {
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
@@ -317,6 +327,8 @@ export async function handleAuth(service: AuthService, req: AuthRequest): Promis
     }
   } catch (err) {
     if (err instanceof AuthError) return authErrorAnswer(err);
+    // a value the database cannot take (class 22: data exceptions) is the request's fault
+    if (isPgError(err) && err.code!.startsWith('22')) return authErrorAnswer(new AuthError(400, 'validation_failed', err.message ?? 'Invalid value'));
     throw err;
   }
 }

@@ -117,9 +117,16 @@ export function parseList(text: string): string[] {
   return splitTopLevel(text).map(unquote);
 }
 
+/** Items of a select list, at most (the database takes 1,664 columns in a row). */
+export const MAX_SELECT_ITEMS = 1000;
+
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text === '' || text === '*') return [{ column: '*' }];
-  return splitTopLevel(text).map((raw) => {
+  const items = splitTopLevel(text);
+  if (items.length > MAX_SELECT_ITEMS) {
+    throw restError(400, 'PGRST100', '"failed to parse select parameter"', `au plus ${MAX_SELECT_ITEMS} colonnes (reçu ${items.length})`);
+  }
+  return items.map((raw) => {
     let item = raw;
     if (item === '*') return { column: '*' } as SelectItem;
     if (item.includes('(') || item.startsWith('...') || item.includes('->') || item.includes('!')) {
@@ -185,6 +192,9 @@ export function parseFilter(column: string, value: string): Cond {
   return parseOpValue(column, value, false, `${column}=${value}`);
 }
 
+/** Logic trees nest at most this deep; a deeper one is refused (400) before any work. */
+export const MAX_LOGIC_DEPTH = 32;
+
 /** A logic tree: or=(a.eq.1,and(b.gt.2,c.is.null)) */
 export function parseLogic(key: string, value: string): Cond {
   let negate = false;
@@ -194,24 +204,93 @@ export function parseLogic(key: string, value: string): Cond {
     op = op.slice(4);
   }
   if (op !== 'and' && op !== 'or') throw badFilter(`logic tree (${key})`);
-  if (!value.startsWith('(') || !value.endsWith(')')) throw badFilter(`logic tree (${value})`);
-  return { kind: 'logic', op, negate, items: parseLogicItems(value.slice(1, -1), value) };
+  if (!value.startsWith('(') || !value.endsWith(')')) throw badFilter(`logic tree (${shortText(value)})`);
+  const parser = new LogicParser(value);
+  const items = parser.list(1);
+  if (!parser.atEnd()) throw parser.fail();
+  return { kind: 'logic', op, negate, items };
 }
 
-function parseLogicItems(inner: string, whole: string): Cond[] {
-  if (inner.trim() === '') throw badFilter(`logic tree (${whole})`);
-  return splitTopLevel(inner).map((item) => {
-    const m = /^(not\.)?(and|or)\((.*)\)$/s.exec(item);
-    if (m) return { kind: 'logic', op: m[2] as 'and' | 'or', negate: !!m[1], items: parseLogicItems(m[3], whole) } as Cond;
+function shortText(text: string): string {
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+const NESTED_LOGIC = /(not\.)?(and|or)\(/y;
+
+/**
+ * Reads a logic tree in one pass, left to right: each character is looked at once, so the
+ * cost grows with the text, whatever its nesting; the depth is checked as it goes.
+ */
+class LogicParser {
+  private pos = 1;
+
+  constructor(private readonly text: string) {}
+
+  atEnd(): boolean {
+    return this.pos === this.text.length;
+  }
+
+  fail(details: string | null = null) {
+    return badFilter(`logic tree (${shortText(this.text)})`, details);
+  }
+
+  /** The items of a list whose "(" was just read, up to and with its ")". */
+  list(depth: number): Cond[] {
+    if (depth > MAX_LOGIC_DEPTH) throw this.fail(`imbrication au-delà de ${MAX_LOGIC_DEPTH} niveaux`);
+    const items: Cond[] = [];
+    for (;;) {
+      items.push(this.item(depth));
+      const c = this.text[this.pos];
+      this.pos += 1;
+      if (c === ')') return items;
+      if (c !== ',') throw this.fail();
+    }
+  }
+
+  private item(depth: number): Cond {
+    NESTED_LOGIC.lastIndex = this.pos;
+    const m = NESTED_LOGIC.exec(this.text);
+    if (m) {
+      this.pos = NESTED_LOGIC.lastIndex;
+      return { kind: 'logic', op: m[2] as 'and' | 'or', negate: !!m[1], items: this.list(depth + 1) };
+    }
+    return this.leaf();
+  }
+
+  /** column.op.value, up to the "," or ")" that ends it outside quotes and parentheses. */
+  private leaf(): Cond {
+    const start = this.pos;
+    const t = this.text;
+    let nest = 0;
+    let quoted = false;
+    let i = start;
+    for (; i < t.length; i++) {
+      const c = t[i];
+      if (quoted) {
+        if (c === '\\') i += 1;
+        else if (c === '"') quoted = false;
+        continue;
+      }
+      // a quote opens a quoted value only where a value starts
+      if (c === '"' && (i === start || '.(,'.includes(t[i - 1]))) quoted = true;
+      else if (c === '(') nest += 1;
+      else if (c === ')') {
+        if (nest === 0) break;
+        nest -= 1;
+      } else if (c === ',' && nest === 0) break;
+    }
+    if (quoted || i >= t.length) throw this.fail('guillemet ou parenthèse non fermé');
+    this.pos = i;
+    const item = t.slice(start, i);
     const dot = item.indexOf('.');
-    if (dot <= 0) throw badFilter(`logic tree (${whole})`);
+    if (dot <= 0) throw this.fail();
     const column = unquote(item.slice(0, dot));
     let value = item.slice(dot + 1);
     // values inside a tree may be quoted to hold commas or parentheses
     const vm = /^((?:not\.)?\w+(?:\((?:any|all)\))?\.)"(.*)"$/s.exec(value);
     if (vm) value = vm[1] + vm[2].replace(/\\(.)/g, '$1');
-    return parseOpValue(column, value, false, whole);
-  });
+    return parseOpValue(column, value, false, shortText(t));
+  }
 }
 
 export function parseOrder(text: string): OrderItem[] {

@@ -175,7 +175,13 @@ export class Realtime {
       if (f.event === 'heartbeat') this.reply(conn, f, 'ok', {});
       return;
     }
-    if (f.event === 'phx_join') return this.join(conn, f);
+    if (f.event === 'phx_join') {
+      // a join is always answered, whatever went wrong with it
+      return this.join(conn, f).catch((err) => {
+        this.opts.log.warn(`realtime : ${redact(String(err?.message ?? err))}`);
+        this.reply(conn, f, 'error', { reason: 'invalid join' });
+      });
+    }
     const channel = conn.channels.get(f.topic);
     if (!channel) {
       if (f.ref) this.reply(conn, f, 'error', { reason: 'unmatched topic' });
@@ -218,7 +224,7 @@ export class Realtime {
 
   private async join(conn: Conn, f: Frame): Promise<void> {
     if (!f.topic.startsWith('realtime:')) return this.reply(conn, f, 'error', { reason: 'unmatched topic' });
-    const payload = (f.payload ?? {}) as { config?: { postgres_changes?: unknown; presence?: { enabled?: boolean } }; access_token?: unknown };
+    const payload = (typeof f.payload === 'object' && f.payload !== null ? f.payload : {}) as { config?: { postgres_changes?: unknown; presence?: { enabled?: boolean } }; access_token?: unknown };
     let identity = conn.keyIdentity;
     if (typeof payload.access_token === 'string' && payload.access_token) {
       const check = await checkToken(payload.access_token, this.opts.keys);
@@ -230,6 +236,9 @@ export class Realtime {
     const answer: Record<string, unknown>[] = [];
     const cat = this.opts.catalog();
     for (const w of wanted) {
+      if (typeof w !== 'object' || w === null || Array.isArray(w)) {
+        return this.reply(conn, f, 'error', { reason: 'invalid postgres_changes binding: an object is expected' });
+      }
       const event = typeof w.event === 'string' ? w.event.toUpperCase() : '';
       const schema = typeof w.schema === 'string' ? w.schema : '';
       const table = typeof w.table === 'string' ? w.table : '*';

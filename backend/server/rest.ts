@@ -6,6 +6,7 @@ import type { Catalog, Column, Fn, Relation } from './catalog';
 import { quoteIdent } from './catalog';
 import { badFilter, fromPgError, isPgError, RestError, restError } from './errors';
 import type { Identity } from './identity';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json';
 import {
   condSql,
   type Cond,
@@ -22,7 +23,7 @@ import {
   selectSql,
   type SelectItem,
 } from './query';
-import type { PreparedReads } from './prepared';
+import { paramText, type PreparedReads } from './prepared';
 import { JSON_TYPE } from './settings';
 import { readAs, Rollback, runAs, type Tx } from './sqlrun';
 
@@ -49,6 +50,12 @@ export interface RestContext {
   /** Prepared statements of the reads of relations. */
   reads: PreparedReads;
 }
+
+// Values bound inside a transaction go as the database's text input reads them, as they do
+// on reads: a filter's value stays the text of the request ("false" for a boolean column).
+const BOOL_OID = 16;
+const TEXT_INPUT = { serializers: { [BOOL_OID]: (v: unknown) => String(v) } };
+const asText = (values: unknown[]) => values.map(paramText);
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
@@ -213,6 +220,7 @@ async function guarded(req: RestRequest, work: () => Promise<RestAnswer>): Promi
 function parseJsonBody(req: RestRequest): unknown {
   const text = req.body && req.body.length ? req.body.toString('utf8') : '';
   if (text.trim() === '') return undefined;
+  if (nestsDeeperThan(text)) throw restError(400, 'PGRST102', 'Empty or invalid json', `imbrication au-delà de ${MAX_JSON_DEPTH} niveaux`);
   try {
     return JSON.parse(text);
   } catch {
@@ -392,13 +400,13 @@ async function insert(ctx: RestContext, req: RestRequest, rel: Relation): Promis
       const parts = [...groups.values()].map((g) => statement(g, params, true));
       const ctes = parts.map((s, i) => `_i${i} as (${s})`);
       const union = parts.map((_, i) => `select * from _i${i}`).join(' union all ');
-      const r = await tx.query<WriteResult>(representationSql(`with ${ctes.join(', ')}, _w as (${union})`, shape.select, lookup), params.values);
+      const r = await tx.query<WriteResult>(representationSql(`with ${ctes.join(', ')}, _w as (${union})`, shape.select, lookup), asText(params.values), TEXT_INPUT);
       return r.rows[0];
     }
     let n = 0;
     for (const g of groups.values()) {
       const params = new Params();
-      const r = await tx.query(statement(g, params, false), params.values);
+      const r = await tx.query(statement(g, params, false), asText(params.values), TEXT_INPUT);
       n += r.affectedRows ?? 0;
     }
     return { body: '', n };
@@ -421,17 +429,17 @@ async function update(ctx: RestContext, req: RestRequest, rel: Relation): Promis
     if (cols.length === 0) {
       // nothing to change: answer the rows the filters reach, as an update would
       if (!represent) return { body: '', n: 0 };
-      const r = await tx.query<WriteResult>(representationSql(`with _w as (select _t.* from ${target} as _t${where})`, shape.select, lookup), params.values);
+      const r = await tx.query<WriteResult>(representationSql(`with _w as (select _t.* from ${target} as _t${where})`, shape.select, lookup), asText(params.values), TEXT_INPUT);
       return r.rows[0];
     }
     const data = params.add(JSON.stringify(values));
     const set = cols.map((c) => `${quoteIdent(lookup(c).name)} = _v.${quoteIdent(lookup(c).name)}`).join(', ');
     const stmt = `update ${target} as _t set ${set} from json_populate_record(null::${target}, ${data}::json) as _v${where}`;
     if (represent) {
-      const r = await tx.query<WriteResult>(representationSql(`with _w as (${stmt} returning _t.*)`, shape.select, lookup), params.values);
+      const r = await tx.query<WriteResult>(representationSql(`with _w as (${stmt} returning _t.*)`, shape.select, lookup), asText(params.values), TEXT_INPUT);
       return r.rows[0];
     }
-    const r = await tx.query(stmt, params.values);
+    const r = await tx.query(stmt, asText(params.values), TEXT_INPUT);
     return { body: '', n: r.affectedRows ?? 0 };
   });
 }
@@ -446,10 +454,10 @@ async function remove(ctx: RestContext, req: RestRequest, rel: Relation): Promis
     const where = whereSql(shape.where, lookup, '_t', params);
     const stmt = `delete from ${target} as _t${where}`;
     if (represent) {
-      const r = await tx.query<WriteResult>(representationSql(`with _w as (${stmt} returning _t.*)`, shape.select, lookup), params.values);
+      const r = await tx.query<WriteResult>(representationSql(`with _w as (${stmt} returning _t.*)`, shape.select, lookup), asText(params.values), TEXT_INPUT);
       return r.rows[0];
     }
-    const r = await tx.query(stmt, params.values);
+    const r = await tx.query(stmt, asText(params.values), TEXT_INPUT);
     return { body: '', n: r.affectedRows ?? 0 };
   });
 }
@@ -480,12 +488,14 @@ function pickFunction(ctx: RestContext, name: string, argNames: string[]): Fn {
 function argSql(fn: Fn, args: Record<string, unknown>, params: Params): string {
   const names = Object.keys(args);
   if (names.length === 0) return '';
-  const data = params.add(JSON.stringify(args));
+  // bound once, and only when some argument reads it (every one may be null)
+  let bound: string | null = null;
+  const data = () => (bound ??= params.add(JSON.stringify(args)));
   return names
     .map((name) => {
       const p = fn.params.find((q) => q.name === name)!;
       const v = args[name];
-      const field = (op: '->' | '->>') => `(${data}::json ${op} ${params.add(name)}::text)`;
+      const field = (op: '->' | '->>') => `(${data()}::json ${op} ${params.add(name)}::text)`;
       let expr: string;
       if (v === null) expr = `null::${p.type}`;
       else if (p.type === 'json' || p.type === 'jsonb') expr = `${field('->')}::${p.type}`;
@@ -524,11 +534,11 @@ async function callFunction(ctx: RestContext, req: RestRequest, name: string): P
       return out;
     };
     if (fn.returns === 'void') {
-      await tx.query(`select ${call}`, params.values);
+      await tx.query(`select ${call}`, asText(params.values), TEXT_INPUT);
       return finish({ status: 204, headers: {} });
     }
     if (fn.returns === 'scalar' && !fn.returnsSet) {
-      const r = await tx.query<{ body: string }>(`select to_json(${call})::text as body`, params.values);
+      const r = await tx.query<{ body: string }>(`select to_json(${call})::text as body`, asText(params.values), TEXT_INPUT);
       return finish({ status: 200, headers: { 'Content-Type': JSON_TYPE }, body: req.method === 'HEAD' ? undefined : r.rows[0].body });
     }
     const limit = Math.min(shape.limit ?? Infinity, ctx.rowCap);
@@ -548,7 +558,7 @@ async function callFunction(ctx: RestContext, req: RestRequest, name: string): P
       const cols = selectSql(shape.select, lookup, '_t');
       sql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (select ${cols} from ${call} as _t${where}${order} limit ${limit} offset ${shape.offset}) _r`;
     }
-    const r = await tx.query<{ body: string; n: number }>(sql, params.values);
+    const r = await tx.query<{ body: string; n: number }>(sql, asText(params.values), TEXT_INPUT);
     const row = r.rows[0];
     let body = row.body;
     if (!fn.returnsSet) {

@@ -42,12 +42,29 @@ function json(status: number, body: unknown, headers: Record<string, string> = {
   return { status, headers: { 'Content-Type': JSON_TYPE, ...headers }, body: JSON.stringify(body) };
 }
 
+type Api = 'rest' | 'auth' | 'storage';
+
+/** An error in the shape each API documents. */
+function apiError(api: Api, status: number, code: string, message: string, details: string | null = null): Answer {
+  if (api === 'auth') return json(status, { code: status, error_code: code, msg: message });
+  if (api === 'storage') return json(status, { statusCode: String(status), error: code, message });
+  return json(status, { code, message, details, hint: null });
+}
+
+/** The API a request line names ("POST /auth/v1/token …"), REST when unclear. */
+function apiOfRequestLine(raw: Buffer | undefined): Api {
+  const line = raw ? raw.subarray(0, 200).toString('latin1') : '';
+  if (/^\S+ \/auth\/v1\//.test(line)) return 'auth';
+  if (/^\S+ \/storage\/v1\//.test(line)) return 'storage';
+  return 'rest';
+}
+
 class TooLarge extends Error {}
 
-/** Reads a body up to `limit` bytes; past it the rest is read and dropped (up to a hard
- *  bound) so that the client receives the refusal instead of a broken connection. */
+/** Reads a body up to `limit` bytes; past it the rest is read and dropped, so that the
+ *  client, still sending, receives the refusal instead of a broken connection (the server's
+ *  request timeout bounds how long that lasts). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const hardBound = limit * 4 + 1024 * 1024;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -56,10 +73,6 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       size += c.length;
       if (size > limit) over = true;
       if (!over) chunks.push(c);
-      if (size > hardBound) {
-        req.destroy();
-        reject(new TooLarge());
-      }
     });
     req.on('end', () => (over ? reject(new TooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
@@ -132,7 +145,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
     const section = /^\/(rest|auth|storage)\/v1(?:\/(.*))?$/.exec(path);
     if (!section) return json(404, { message: 'no Route matched with those values' });
-    const [, api, rest = ''] = section;
+    const [, apiName, rest = ''] = section;
+    const api = apiName as Api;
 
     // Public objects are served without a key, as public addresses are.
     const isPublicRead = api === 'storage' && (method === 'GET' || method === 'HEAD') && rest.startsWith('object/public/');
@@ -147,10 +161,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     const limit = api === 'storage' ? STORAGE_BODY_LIMIT : REST_BODY_LIMIT;
     const tooLarge = (): Answer =>
       api === 'rest'
-        ? json(413, { code: 'PGRST413', message: 'Payload Too Large', details: `La requête dépasse ${limit} octets`, hint: null })
+        ? apiError('rest', 413, 'PGRST413', 'Payload Too Large', `La requête dépasse ${limit} octets`)
         : api === 'auth'
-          ? json(413, { code: 413, error_code: 'request_too_large', msg: 'Request body too large' })
-          : json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
+          ? apiError('auth', 413, 'request_too_large', 'Request body too large')
+          : apiError('storage', 413, 'Payload too large', 'The object exceeded the maximum allowed size');
     let body: Buffer | null = null;
     if (method !== 'GET' && method !== 'HEAD') {
       try {
@@ -213,6 +227,23 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       });
   });
   server.keepAliveTimeout = 5000;
+  // A request the HTTP parser refuses (a URL or headers past 16 kB, a malformed line) still
+  // gets an answer in its API's error shape.
+  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
+    if (!socket.writable || (socket as { _httpMessage?: unknown })._httpMessage) {
+      socket.destroy();
+      return;
+    }
+    const api = apiOfRequestLine(err.rawPacket);
+    const a =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? apiError(api, 431, api === 'rest' ? 'PGRST431' : 'request_too_large', 'Request Header Fields Too Large', 'L’adresse et les en-têtes dépassent 16 ko')
+        : apiError(api, 400, api === 'rest' ? 'PGRST400' : 'bad_request', 'Bad Request');
+    const body = Buffer.from(String(a.body));
+    const head = [`HTTP/1.1 ${a.status} ${a.status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`, 'Connection: close', `Content-Length: ${body.length}`];
+    for (const [k, v] of Object.entries({ ...CORS, ...a.headers })) head.push(`${k}: ${v}`);
+    socket.end(Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`), body]));
+  });
   realtime.attach(server);
   await realtime.start();
 

@@ -70,6 +70,25 @@ function parseMultipart(body: Buffer, contentType: string): Upload | null {
   return { bytes: Buffer.from(file.data), contentType: type, cacheControl };
 }
 
+/** Bucket ids as the storage API takes them. */
+const BUCKET_RE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,62}$/;
+
+interface BucketRow {
+  id: string;
+  public: boolean;
+  file_size_limit: number | null;
+  allowed_mime_types: string[] | null;
+}
+
+/** The type an object is served with: its own when its bucket takes it, else plain bytes. */
+function servedType(stored: unknown, bucket: BucketRow): string {
+  const type = typeof stored === 'string' ? stored.split(';')[0].trim().toLowerCase() : '';
+  if (!type) return 'application/octet-stream';
+  const allowed = bucket.allowed_mime_types;
+  if (allowed && allowed.length && !allowed.some((t) => mimeMatches(t, type))) return 'application/octet-stream';
+  return type;
+}
+
 function cacheHeader(seconds: string): string {
   return /^\d+$/.test(seconds) ? `max-age=${seconds}` : 'no-cache';
 }
@@ -90,6 +109,7 @@ export class StorageService {
     } catch {
       return fail(400, 'Invalid key', 'Invalid bucket name');
     }
+    if (!BUCKET_RE.test(bucket)) return fail(400, 'Invalid key', 'Invalid bucket name');
     const name = checkObjectPath(rawName);
     if (name === null) return fail(400, 'Invalid key', `Invalid key: ${rawName.slice(0, 200)}`);
 
@@ -105,8 +125,8 @@ export class StorageService {
     return fail(405, 'Method not allowed', 'Method not allowed');
   }
 
-  private async bucketRow(bucket: string) {
-    const r = await this.db.query<{ id: string; public: boolean; file_size_limit: number | null; allowed_mime_types: string[] | null }>(
+  private async bucketRow(bucket: string): Promise<BucketRow | undefined> {
+    const r = await this.db.query<BucketRow>(
       `select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
       [bucket],
     );
@@ -137,7 +157,7 @@ export class StorageService {
     const metadata = {
       eTag: `"${createHash('md5').update(upload.bytes).digest('hex')}"`,
       size: upload.bytes.length,
-      mimetype: upload.contentType,
+      mimetype: mime || 'application/octet-stream',
       cacheControl: cacheHeader(upload.cacheControl),
       lastModified: new Date().toISOString(),
       contentLength: upload.bytes.length,
@@ -182,18 +202,20 @@ export class StorageService {
     }
   }
 
-  private async blob(bucket: string, name: string, headOnly: boolean): Promise<StorageAnswer> {
+  private async blob(bucket: BucketRow, name: string, headOnly: boolean): Promise<StorageAnswer> {
     const r = await this.db.query<{ content: Uint8Array | null; metadata: Record<string, unknown> | null; size: number }>(
       `select ${headOnly ? 'null::bytea' : 'b.content'} as content, o.metadata, octet_length(b.content)::int as size
          from storage.objects o join ${PRIVATE_SCHEMA}.blobs b on b.bucket_id = o.bucket_id and b.name = o.name
         where o.bucket_id = $1 and o.name = $2`,
-      [bucket, name],
+      [bucket.id, name],
     );
     const row = r.rows[0];
     if (!row) return fail(404, 'not_found', 'Object not found', 400);
     const meta = row.metadata ?? {};
     const headers: Record<string, string> = {
-      'Content-Type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+      'Content-Type': servedType(meta.mimetype, bucket),
+      // opened as a page, an object runs nothing
+      'Content-Security-Policy': "default-src 'none'; sandbox",
       'Cache-Control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'max-age=3600',
       'Content-Length': String(row.size),
       'X-Content-Type-Options': 'nosniff',
@@ -205,7 +227,7 @@ export class StorageService {
   private async readPublic(bucket: string, name: string, headOnly: boolean): Promise<StorageAnswer> {
     const b = await this.bucketRow(bucket);
     if (!b || !b.public) return fail(404, 'Bucket not found', 'Bucket not found', 400);
-    return this.blob(bucket, name, headOnly);
+    return this.blob(b, name, headOnly);
   }
 
   private async readAs(identity: Identity, bucket: string, name: string, headOnly: boolean): Promise<StorageAnswer> {
@@ -213,8 +235,9 @@ export class StorageService {
       const r = await tx.query(`select 1 from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
       return r.rows.length > 0;
     }).catch(() => false);
-    if (!seen) return fail(404, 'not_found', 'Object not found', 400);
-    return this.blob(bucket, name, headOnly);
+    const b = seen ? await this.bucketRow(bucket) : undefined;
+    if (!b) return fail(404, 'not_found', 'Object not found', 400);
+    return this.blob(b, name, headOnly);
   }
 }
 

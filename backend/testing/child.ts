@@ -8,6 +8,7 @@ import { consoleLogger } from '../server/log';
 import { ownerSql, runSeed } from '../server/seeding';
 import { startServer, type RunningServer } from '../server/server';
 import { makeKeys } from '../server/settings';
+import { runAs } from '../server/sqlrun';
 
 export interface BuildConfig {
   mode: 'build';
@@ -91,6 +92,15 @@ async function serve(cfg: ServeConfig): Promise<void> {
               await running.reloadCatalog();
             }
             await running.realtime.whenIdle();
+            break;
+          }
+          case 'sqlAs': {
+            // one statement as a request of that user (or of the anonymous role) would run it
+            const sub = c as string | null;
+            const identity = sub
+              ? { role: 'authenticated' as const, claims: { sub, role: 'authenticated' } }
+              : { role: 'anon' as const, claims: { role: 'anon' } };
+            result = await runAs(db, { identity }, async (tx) => (await tx.query(String(a), (b as unknown[] | undefined) ?? [])).rows);
             break;
           }
           case 'refuse':

@@ -45,12 +45,16 @@ export interface TestServer {
   url: string;
   anonKey: string;
   serviceKey: string;
+  /** The secret this server signs its keys and tokens with (its own, unless one was given). */
+  jwtSecret: string;
   /** A fresh client with the anonymous key. */
   client(): SupabaseClient;
   /** Registers a confirmed account through the auth API and signs it in. */
   user(opts?: { email?: string; password?: string; pseudo?: string }): Promise<TestUser>;
   /** Runs SQL as the database owner, past every row rule; values only as bound parameters. */
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
+  /** Runs one statement as a request of that user would (null: the anonymous role), row rules included. */
+  sqlAs<T = Record<string, unknown>>(userId: string | null, query: string, params?: unknown[]): Promise<T[]>;
   faults: {
     /**
      * The next n requests to a target answer an error without touching the database.
@@ -79,10 +83,13 @@ export interface TestServerOptions {
   port?: number;
   /** Migrations to apply instead of supabase/migrations (the server's own fixture schema). */
   migrationsDir?: string;
+  /** The secret to sign with (a web build made with its anon key); a new one when absent. */
+  jwtSecret?: string;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const DEV_SECRET = 'vorla-local-development-jwt-secret-not-for-production';
+/** Templates hold no key or token: they are built under a throw-away secret. */
+const BUILD_SECRET = randomBytes(32).toString('base64url');
 const START_TIMEOUT_MS = 60_000;
 const BUILD_TIMEOUT_MS = 180_000;
 
@@ -314,7 +321,7 @@ async function ensureTemplate(base: string, migrationsDir: string, seed: string 
         platformSql,
         migrationsDir,
         seedFile,
-        jwtSecret: DEV_SECRET,
+        jwtSecret: BUILD_SECRET,
       });
       const release = handle.hold();
       try {
@@ -386,6 +393,7 @@ interface Launched {
   handle: ChildHandle;
   ready: { url: string; anonKey: string; serviceKey: string };
   workDir: string;
+  jwtSecret: string;
 }
 
 async function launch(opts: TestServerOptions): Promise<Launched> {
@@ -396,6 +404,7 @@ async function launch(opts: TestServerOptions): Promise<Launched> {
   fs.mkdirSync(runs, { recursive: true });
   sweepRuns(runs);
   const workDir = path.join(runs, `${process.pid}-${randomBytes(6).toString('hex')}`);
+  const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('base64url');
   const bundle = childBundle();
   const handle = spawnChild(bundle.file, bundle.execArgv, {
     mode: 'serve',
@@ -404,11 +413,11 @@ async function launch(opts: TestServerOptions): Promise<Launched> {
     port: opts.port ?? 0,
     host: '127.0.0.1',
     rowCap: opts.rowCap ?? 1000,
-    jwtSecret: DEV_SECRET,
+    jwtSecret,
   });
   try {
     const ready = await waitFor<Launched['ready']>(handle, 'ready', START_TIMEOUT_MS);
-    return { handle, ready, workDir };
+    return { handle, ready, workDir, jwtSecret };
   } catch (err) {
     handle.child.kill('SIGKILL');
     fs.rmSync(workDir, { recursive: true, force: true });
@@ -423,7 +432,7 @@ const SPARE_IDLE_MS = 15_000;
 let spare: { launched: Promise<Launched | null>; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function isDefault(opts: TestServerOptions): boolean {
-  return !opts.seed && !opts.migrationsDir && (opts.rowCap === undefined || opts.rowCap === 1000) && !opts.port;
+  return !opts.seed && !opts.migrationsDir && (opts.rowCap === undefined || opts.rowCap === 1000) && !opts.port && !opts.jwtSecret;
 }
 
 function dropSpare(): void {
@@ -457,7 +466,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dropSpare();
   }
   launched ??= await launch(opts);
-  const { handle, ready, workDir } = launched;
+  const { handle, ready, workDir, jwtSecret } = launched;
 
   const clients = new Set<SupabaseClient>();
   const newClient = () => {
@@ -476,6 +485,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url: ready.url,
     anonKey: ready.anonKey,
     serviceKey: ready.serviceKey,
+    jwtSecret,
     client: newClient,
     async user(u = {}) {
       const n = ++userCounter;
@@ -491,6 +501,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       return { id: data.user.id, email: data.user.email ?? email, password, client };
     },
     sql: <T>(query: string, params: unknown[] = []) => handle.call<T[]>('sql', query, params),
+    sqlAs: <T>(userId: string | null, query: string, params: unknown[] = []) => handle.call<T[]>('sqlAs', query, params, userId),
     faults: {
       refuse: (target, n, o) => handle.call('refuse', target, n, o ?? {}),
       failAfter: (target, n, o) => handle.call('failAfter', target, n, o ?? {}),

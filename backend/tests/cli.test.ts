@@ -1,6 +1,6 @@
 // `npm run backend` over a data directory: data survive a restart, a seed loads into a new
-// directory only, migrations added later apply on reopen, and the output shows the address
-// and keys but no password.
+// directory only, migrations added later apply on reopen, each directory signs with its own
+// secret, and the output shows the address and keys but no password.
 import { createClient } from '@supabase/supabase-js';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,8 +22,8 @@ afterAll(() => {
 });
 
 /** Starts the CLI and resolves with its output once it is ready. */
-function start(args: string[]): Promise<{ proc: ChildProcess; output: string; url: string; anonKey: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'main.ts'), ...args], { cwd: ROOT, env: { ...process.env, VORLA_JWT_SECRET: '' } });
+function start(args: string[], secret = ''): Promise<{ proc: ChildProcess; output: string; url: string; anonKey: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'main.ts'), ...args], { cwd: ROOT, env: { ...process.env, VORLA_JWT_SECRET: secret } });
   children.push(proc);
   let output = '';
   return new Promise((resolve, reject) => {
@@ -50,8 +50,6 @@ it('keeps accounts across restarts and loads a seed only into a new directory', 
   const data = path.join(dir, 'donnees');
   const first = await start(['--data', data, '--port', '0', '--seed', 'empty']);
   expect(first.output).toContain('scénario « empty » chargé');
-  const config = fs.readFileSync(path.join(ROOT, 'core', 'config.ts'), 'utf8');
-  expect(first.anonKey).toBe(/LOCAL_ANON_KEY\s*=\s*'([^']+)'/.exec(config)?.[1]);
   const client = createClient(first.url, first.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
   const signUp = await client.auth.signUp({ email: 'reste@vorla.test', password: 'garde-moi' });
   expect(signUp.error).toBeNull();
@@ -59,10 +57,37 @@ it('keeps accounts across restarts and loads a seed only into a new directory', 
 
   const second = await start(['--data', data, '--port', '0', '--seed', 'empty']);
   expect(second.output).toMatch(/contient déjà des données : scénario « empty » ignoré/);
+  // the directory keeps its secret: the same key, and the session tokens still hold
+  expect(second.anonKey).toBe(first.anonKey);
   const again = createClient(second.url, second.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
   expect((await again.auth.signInWithPassword({ email: 'reste@vorla.test', password: 'garde-moi' })).error).toBeNull();
   await stop(second.proc);
   for (const out of [first.output, second.output]) expect(out).not.toContain('garde-moi');
+});
+
+it('draws a secret per directory and per run in memory, kept from the others, unless one is set', async () => {
+  const a = path.join(dir, 'a');
+  const readyFile = path.join(dir, 'pret.json');
+  const first = await start(['--data', a, '--port', '0', '--ready-file', readyFile]);
+  const file = path.join(a, 'jwt-secret');
+  expect(fs.statSync(file).mode & 0o077).toBe(0);
+  expect(fs.readFileSync(file, 'utf8').trim().length).toBeGreaterThanOrEqual(32);
+  expect(JSON.parse(fs.readFileSync(readyFile, 'utf8'))).toEqual({ url: first.url, port: Number(new URL(first.url).port), anonKey: first.anonKey });
+  await stop(first.proc);
+
+  const keys: string[] = [first.anonKey];
+  for (const args of [['--data', path.join(dir, 'b')], ['--memory'], ['--memory']]) {
+    const s = await start([...args, '--port', '0']);
+    keys.push(s.anonKey);
+    await stop(s.proc);
+  }
+  expect(new Set(keys).size).toBe(4);
+
+  const secret = 'un-secret-choisi-par-la-personne-qui-lance-le-serveur';
+  const set = await Promise.all([start(['--memory', '--port', '0'], secret), start(['--data', a, '--port', '0'], secret)]);
+  expect(set[0].anonKey).toBe(set[1].anonKey);
+  expect(set[0].anonKey).not.toBe(first.anonKey);
+  for (const s of set) await stop(s.proc);
 });
 
 it.each([

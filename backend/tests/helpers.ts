@@ -3,12 +3,11 @@ import { createHmac } from 'node:crypto';
 import path from 'node:path';
 
 export const FIXTURE_MIGRATIONS = path.join(__dirname, '..', 'testing', 'fixtures', 'migrations');
-export const DEV_SECRET = 'vorla-local-development-jwt-secret-not-for-production';
 
 const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
 
 /** An HS256 token signed here, independently of the server's own signing code. */
-export function signToken(payload: Record<string, unknown>, secret = DEV_SECRET): string {
+export function signToken(payload: Record<string, unknown>, secret: string): string {
   const head = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(payload)}`;
   return `${head}.${createHmac('sha256', secret).update(head).digest('base64url')}`;
 }

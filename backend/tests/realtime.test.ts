@@ -169,7 +169,7 @@ describe('channel life', () => {
     await barrier(l);
     expect(of(l, 'inbox').map((e) => e.new.texte)).toEqual(['pour Bob', 'pour Carol']);
 
-    await client.realtime.setAuth(signToken({ role: 'authenticated', sub: carol.id, exp: Math.floor(Date.now() / 1000) - 10 }));
+    await client.realtime.setAuth(signToken({ role: 'authenticated', sub: carol.id, exp: Math.floor(Date.now() / 1000) - 10 }, server.jwtSecret));
     expect(await eventually(() => l.channel.state === 'closed')).toBe(true);
   });
 

@@ -93,8 +93,8 @@ describe('tokens and keys', () => {
 
   it.each<[string, () => Record<string, string>, number, string]>([
     ['a forged signature', () => ({ apikey: server.anonKey, Authorization: `Bearer ${signToken({ role: 'authenticated', sub: alice.id, exp: now() + 60 }, 'not-the-secret-of-this-server-at-all')}` }), 401, 'PGRST301'],
-    ['an expired token', () => ({ apikey: server.anonKey, Authorization: `Bearer ${signToken({ role: 'authenticated', sub: alice.id, exp: now() - 60 })}` }), 401, 'PGRST303'],
-    ['a role outside the allow-list', () => ({ apikey: server.anonKey, Authorization: `Bearer ${signToken({ role: 'postgres', exp: now() + 60 })}` }), 401, 'PGRST301'],
+    ['an expired token', () => ({ apikey: server.anonKey, Authorization: `Bearer ${signToken({ role: 'authenticated', sub: alice.id, exp: now() - 60 }, server.jwtSecret)}` }), 401, 'PGRST303'],
+    ['a role outside the allow-list', () => ({ apikey: server.anonKey, Authorization: `Bearer ${signToken({ role: 'postgres', exp: now() + 60 }, server.jwtSecret)}` }), 401, 'PGRST301'],
     ['a token that is not one', () => ({ apikey: server.anonKey, Authorization: 'Bearer abc.def' }), 401, 'PGRST301'],
     ['an unsigned token', () => ({ apikey: server.anonKey, Authorization: `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ role: 'service_role' })).toString('base64url')}.` }), 401, 'PGRST301'],
   ])('refuses %s', async (_n, headers, status, code) => {
@@ -105,7 +105,7 @@ describe('tokens and keys', () => {
 
   it.each<[string, () => Record<string, string>, string]>([
     ['no key', () => ({}), 'No API key found in request'],
-    ['a user token as key', () => ({ apikey: signToken({ role: 'authenticated', sub: alice.id, exp: now() + 60 }) }), 'Invalid API key'],
+    ['a user token as key', () => ({ apikey: signToken({ role: 'authenticated', sub: alice.id, exp: now() + 60 }, server.jwtSecret) }), 'Invalid API key'],
     ['a key of another server', () => ({ apikey: signToken({ role: 'anon', iss: 'vorla-local' }, 'another-secret-another-secret-another') }), 'Invalid API key'],
   ])('refuses %s', async (_n, headers, message) => {
     const res = await call(headers());
@@ -121,13 +121,13 @@ describe('tokens and keys', () => {
     expect(typeof claims.session_id).toBe('string');
   });
 
-  it('hands out the app’s local anon key under the development secret', async () => {
-    // read as text: the app's module is built for the app's bundler
+  it('signs its two keys with its own secret', async () => {
+    const claims = { iss: 'vorla-local', iat: 1798761600, exp: 2114380800 };
+    expect(server.anonKey).toBe(signToken({ role: 'anon', ...claims }, server.jwtSecret));
+    expect(server.serviceKey).toBe(signToken({ role: 'service_role', ...claims }, server.jwtSecret));
+    // no key of the app's code opens it
     const config = fs.readFileSync(path.join(__dirname, '..', '..', 'core', 'config.ts'), 'utf8');
-    const LOCAL_ANON_KEY = /LOCAL_ANON_KEY\s*=\s*'([^']+)'/.exec(config)?.[1];
-    expect(server.anonKey).toBe(LOCAL_ANON_KEY);
-    expect(claimsOf(server.serviceKey)).toEqual({ role: 'service_role', iss: 'vorla-local', iat: 1798761600, exp: 2114380800 });
-    expect(JSON.parse(Buffer.from(server.anonKey.split('.')[0], 'base64url').toString())).toEqual({ alg: 'HS256', typ: 'JWT' });
+    for (const [token] of config.matchAll(/eyJ[\w-]+\.[\w-]+\.[\w-]+/g)) expect(token).not.toBe(server.anonKey);
   });
 
   it('lets the service key past the row rules, and nobody into the server’s own schema', async () => {

@@ -1,7 +1,7 @@
 // A club's writes through the main store against the local backend: the owner writes his
 // club and what hangs on it, a user it is shared with only reads it, and a club's deletion
 // reloads the lists once it is stored.
-import { RETRY_FAILED_TOAST } from '../../core/store';
+import { RETRY_REFUSED_TOAST } from '../../core/store';
 import { email, storeSuite, uuid, type OpenStore } from '../../core/store/testkit';
 import type { Club, ClubAnnonce, Parcours, Station } from '../../core/types';
 import { deleteClub } from './writes';
@@ -101,7 +101,7 @@ describe('a club’s writes', () => {
     const empty = { ...stations[0], id: uuid(), numero: 3, nb_plateaux: 0 };
     await expect(owner.store.getSnapshot().stations_.add(empty)).resolves.toBe(false);
     expect(await suite.server.sql('select 1 from balltrap.stations where id = $1', [empty.id])).toEqual([]);
-    expect(suite.toasts.map((t) => t.message)).toContain(RETRY_FAILED_TOAST);
+    expect(suite.toasts.map((t) => t.message)).toContain(RETRY_REFUSED_TOAST);
   });
 
   it.each([
@@ -145,6 +145,6 @@ describe('deleting a club', () => {
     await owner.store.whenLoaded();
     expect(owner.store.getSnapshot().clubs.map((c) => c.id)).toEqual([club.id]);
     expect(owner.store.getSnapshot().stations).toHaveLength(2);
-    expect(suite.toasts.map((t) => t.message)).toContain(RETRY_FAILED_TOAST);
+    expect(suite.toasts.map((t) => t.message)).toContain(RETRY_REFUSED_TOAST);
   });
 });

@@ -2,6 +2,7 @@
 // the backend client (store.ts); the provider follows the signed-in user and hands the
 // store's value to React.
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { randomUUID } from 'expo-crypto';
 import { useAuth } from '../auth';
 import { supabase } from '../supabase';
 import { CompetitionStore, defaultCompetitionValue, type CompetitionClient, type CompetitionStoreValue } from './store';
@@ -23,7 +24,7 @@ export interface CompetitionProviderProps {
 export function CompetitionProvider({ children, client = supabase }: CompetitionProviderProps) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const [store] = useState(() => new CompetitionStore(client));
+  const [store] = useState(() => new CompetitionStore(client, { newId: randomUUID }));
 
   useEffect(() => {
     store.setUser(userId);

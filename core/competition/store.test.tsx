@@ -147,6 +147,7 @@ describe('life cycle', () => {
     expect(f.referee.client.getChannels().map((c) => c.topic)).toContain(`realtime:compet-${f.referee.id}`);
 
     // another phone registers an entrant: the event reloads the lists, with no poll
+    await until(() => f.referee.client.getChannels()[0]?.state === 'joined', 'the channel to be joined');
     await f.orga.client.from('competition_participants').insert({ competition_id: f.cid, guest_nom: 'Nouveau' });
     await until(() => store.state.participants.length === 3, 'the change event');
 
@@ -462,16 +463,68 @@ describe('automatic distribution', () => {
     expect(store.state.participants.find((p) => p.guest_nom === 'Absent')?.squad_id).toBeNull();
   });
 
-  it('passes over a squad whose creation failed and deals its holder with the others', async () => {
+  it('stores every squad or none: a refused distribution changes nothing', async () => {
     const f = await fixture();
     const [a, b] = await Promise.all([person('A'), person('B')]);
     await entrants(f, [a, b], 2);
     const store = await storeOf(f.orga);
-    await server.faults.refuse('competition_squads', 1, { status: 500, methods: ['POST'] });
-    await expect(store.autoAssignSquads(f.cid, { size: 2 })).resolves.toBe(1);
-    expect(toasts).toEqual([errorToast('createSquad')]);
-    const rows = await landed(f.cid, 4);
-    expect(rows).toEqual([{ numero: 2, referee: b.id, start: 3, members: [a.id, b.id, 'Invité 1', 'Invité 2'] }]);
+    await server.faults.refuse('rpc/replace_squads', 1, { status: 500 });
+    await expect(store.autoAssignSquads(f.cid, { size: 2 })).resolves.toBe(0);
+    expect(toasts).toEqual([errorToast('autoAssignSquads')]);
+    expect(store.state.squads).toEqual([]);
+    expect(store.state.participants.every((p) => p.squad_id === null)).toBe(true);
+    expect(await server.sql('select id from balltrap.competition_squads where competition_id = $1', [f.cid])).toEqual([]);
+  });
+
+  it('run again, it replaces the squads: numbers from 1, everyone present dealt anew, a forfeit nowhere', async () => {
+    const f = await fixture('inscriptions');
+    const [a, b, c] = await Promise.all([person('A'), person('B'), person('C')]);
+    await entrants(f, [a, b, c], 3);
+    const store = await storeOf(f.orga);
+    await expect(store.autoAssignSquads(f.cid, { size: 2 })).resolves.toBe(3);
+    const first = store.state.squads.map((s) => s.id);
+    // b withdraws after the first distribution, still listed in his squad
+    const bRow = store.state.participants.find((p) => p.user_id === b.id)!;
+    await server.sql("update balltrap.competition_participants set statut = 'forfait' where id = $1", [bRow.id]);
+    await store.loadAll();
+
+    await expect(store.autoAssignSquads(f.cid, { size: 3 })).resolves.toBe(2);
+    const rows = await landed(f.cid, 5);
+    expect(rows).toEqual([
+      { numero: 1, referee: a.id, start: 1, members: [a.id, 'Invité 1', 'Invité 3'] },
+      { numero: 2, referee: c.id, start: 3, members: [c.id, 'Invité 2'] },
+    ]);
+    const byNumero = (list: { numero: number }[]) => list.map((s) => s.numero).sort();
+    expect(byNumero(store.state.squads)).toEqual([1, 2]);
+    expect(store.state.squads.some((s) => first.includes(s.id))).toBe(false);
+    expect(store.state.participants.find((p) => p.id === bRow.id)?.squad_id).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it('is refused once the competition runs, and its squads stay', async () => {
+    const f = await fixture('en_cours');
+    const store = await storeOf(f.orga);
+    await expect(store.autoAssignSquads(f.cid, { size: 1 })).resolves.toBe(0);
+    expect(toasts).toEqual([errorToast('autoAssignSquads')]);
+    expect(store.state.squads.map((s) => s.id)).toEqual([f.squadId]);
+    expect(await server.sql('select id from balltrap.competition_squads where competition_id = $1', [f.cid])).toEqual([
+      { id: f.squadId },
+    ]);
+  });
+
+  it("shares re-reads among the distribution's change events", async () => {
+    const f = await fixture('inscriptions');
+    const holders = await Promise.all(Array.from({ length: 6 }, (_v, i) => person(`H${i}`)));
+    await entrants(f, holders, 30);
+    const store = await storeOf(f.orga);
+    await until(() => f.orga.client.getChannels()[0]?.state === 'joined', 'the channel');
+    const reads = jest.spyOn(store as unknown as { readAll: () => Promise<void> }, 'readAll');
+    await expect(store.autoAssignSquads(f.cid, { size: 6 })).resolves.toBe(6);
+    // every entrant's placement and every squad come back as events: give them time to arrive
+    await until(() => reads.mock.calls.length > 0, 'the first re-read');
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(store.state.participants.filter((p) => p.squad_id).length).toBe(36);
   });
 
   it('creates nothing when everyone withdrew', async () => {
@@ -480,6 +533,60 @@ describe('automatic distribution', () => {
     const store = await storeOf(f.orga);
     await expect(store.autoAssignSquads(f.cid, { size: 4 })).resolves.toBe(0);
     expect(await server.sql('select id from balltrap.competition_squads where competition_id = $1', [f.cid])).toEqual([]);
+  });
+});
+
+describe('terrain swap', () => {
+  async function twoTerrains(f: Fixture): Promise<string> {
+    const [t2] = await server.sql<{ id: string }>(
+      `insert into balltrap.competition_terrains (competition_id, ordre, nom, stations)
+       values ($1, 4, 'T4', '[{"simples":5,"doublets":0}]'::jsonb) returning id`,
+      [f.cid],
+    );
+    return t2.id;
+  }
+
+  const ordres = (cid: string) =>
+    server.sql<{ nom: string; ordre: number }>(
+      'select nom, ordre from balltrap.competition_terrains where competition_id = $1 order by ordre',
+      [cid],
+    );
+
+  it('swaps the two numbers here at once and in the backend together', async () => {
+    const f = await fixture('inscriptions');
+    const t4 = await twoTerrains(f);
+    const store = await storeOf(f.orga);
+    const t1 = store.getValue().terrainsOf(f.cid)[0].id;
+    const done = store.swapTerrains(t4, t1);
+    expect(store.getValue().terrainsOf(f.cid).map((t) => [t.nom, t.ordre])).toEqual([
+      ['T4', 1],
+      ['T1', 4],
+    ]);
+    await expect(done).resolves.toBe(true);
+    expect(await ordres(f.cid)).toEqual([
+      { nom: 'T4', ordre: 1 },
+      { nom: 'T1', ordre: 4 },
+    ]);
+  });
+
+  it('a refused swap reports and shows the stored order back', async () => {
+    const f = await fixture();
+    const t4 = await twoTerrains(f);
+    const store = await storeOf(f.orga);
+    // a score recorded on terrain 1 from another phone, not yet loaded here
+    await server.sql(
+      `insert into balltrap.competition_scores (competition_id, participant_id, squad_id, terrain_ordre, station_numero, reussis, total)
+       values ($1, $2, $3, 1, 1, 1, 1)`,
+      [f.cid, f.inSquad, f.squadId],
+    );
+    const t1 = store.getValue().terrainsOf(f.cid)[0].id;
+    await expect(store.swapTerrains(t1, t4)).resolves.toBe(false);
+    expect(toasts).toEqual([errorToast('swapTerrains')]);
+    await until(() => store.getValue().terrainsOf(f.cid)[0]?.id === t1, 'the stored order');
+    expect(await ordres(f.cid)).toEqual([
+      { nom: 'T1', ordre: 1 },
+      { nom: 'T4', ordre: 4 },
+    ]);
   });
 });
 

@@ -4,9 +4,8 @@
 //
 // Every write is tried once through `run`. Creations and score saves change the local lists
 // only once the backend accepted them; patches and removals change them at once and send in
-// the background. A change event reloads all five tables.
+// the background. Change events reload all five tables, a burst of them sharing one re-read.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { randomUUID } from 'expo-crypto';
 import { toastEmitter } from '../toastEmitter';
 import type {
   Competition,
@@ -109,6 +108,7 @@ export interface CompetitionOps {
   addTerrain(cid: Uuid, input: NewTerrain): Promise<boolean>;
   patchTerrain(id: Uuid, partial: Partial<CompetitionTerrain>): void;
   removeTerrain(id: Uuid): void;
+  swapTerrains(id: Uuid, otherId: Uuid): Promise<boolean>;
   addParticipant(cid: Uuid, input: NewParticipant): Promise<boolean>;
   patchParticipant(id: Uuid, partial: Partial<CompetitionParticipant>): void;
   removeParticipant(id: Uuid): void;
@@ -145,6 +145,13 @@ export interface CompetitionStoreOptions {
 
 type Answer = { error: { message?: string } | null } | null | undefined;
 
+/** The platform's UUID source where there is one (Node, browsers); the provider hands the phone's. */
+function defaultNewId(): string {
+  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (c?.randomUUID) return c.randomUUID();
+  throw new Error('no UUID source');
+}
+
 const EMPTY: CompetitionLists = { competitions: [], terrains: [], participants: [], squads: [], scores: [] };
 
 function upsertById<T extends { id: Uuid }>(list: T[], row: T): T[] {
@@ -179,7 +186,7 @@ export class CompetitionStore implements CompetitionOps {
   ) {
     this.pollMs = opts.pollMs ?? COMPET_POLL_MS;
     this.now = opts.now ?? (() => new Date().toISOString());
-    this.newId = opts.newId ?? randomUUID;
+    this.newId = opts.newId ?? defaultNewId;
     this.value = this.buildValue();
   }
 
@@ -256,6 +263,7 @@ export class CompetitionStore implements CompetitionOps {
       addTerrain: this.addTerrain,
       patchTerrain: this.patchTerrain,
       removeTerrain: this.removeTerrain,
+      swapTerrains: this.swapTerrains,
       addParticipant: this.addParticipant,
       patchParticipant: this.patchParticipant,
       removeParticipant: this.removeParticipant,
@@ -490,6 +498,23 @@ export class CompetitionStore implements CompetitionOps {
     this.send(() => this.table('competition_terrains').delete().eq('id', id), 'removeTerrain');
   };
 
+  /**
+   * Swaps the rotation numbers of two terrains: here at once, in the backend by one procedure
+   * (both or neither). A refused swap reads the lists again, so the stored order shows back.
+   */
+  swapTerrains = async (id: Uuid, otherId: Uuid): Promise<boolean> => {
+    const a = this.lists.terrains.find((t) => t.id === id);
+    const b = this.lists.terrains.find((t) => t.id === otherId);
+    if (!a || !b || a === b) return false;
+    this.setList(
+      'terrains',
+      this.lists.terrains.map((t) => (t === a ? { ...t, ordre: b.ordre } : t === b ? { ...t, ordre: a.ordre } : t)),
+    );
+    const ok = await this.run(() => this.client.rpc('swap_terrains', { p_terrain: id, p_other: otherId }), 'swapTerrains');
+    if (!ok) this.reloadCompetitions();
+    return ok;
+  };
+
   addParticipant = async (cid: Uuid, input: NewParticipant): Promise<boolean> => {
     const gen = this.generation;
     const row = {
@@ -556,10 +581,12 @@ export class CompetitionStore implements CompetitionOps {
   };
 
   /**
-   * Creates squads one after the other and deals the competition's non-forfait entrants into
-   * them (each referee into his own squad). Answers the number of squads created.
+   * Deals the competition's non-forfait entrants into new squads numbered from 1 (each
+   * referee into his own squad), in place of every squad it had: the plan is made here, the
+   * backend stores it whole or not at all. Answers the number of squads created.
    */
   autoAssignSquads = async (cid: Uuid, { size }: { size: number }): Promise<number> => {
+    const gen = this.generation;
     const ordres = this.lists.terrains.filter((t) => t.competition_id === cid).map((t) => t.ordre);
     const plan = planSquads(
       this.lists.participants.filter((p) => p.competition_id === cid),
@@ -567,21 +594,45 @@ export class CompetitionStore implements CompetitionOps {
       ordres,
     );
     if (plan.squads.length === 0) return 0;
-    const created: Array<Uuid | null> = [];
-    for (const sq of plan.squads) {
-      created.push(
-        await this.createSquad(cid, {
-          numero: sq.numero,
-          start_terrain_ordre: sq.start_terrain_ordre,
-          referee_user_id: sq.referee_user_id,
-        }),
-      );
-    }
-    const count = created.filter(Boolean).length;
-    for (const join of dealSquads(plan, created)) {
-      this.patchParticipant(join.participantId, { squad_id: join.squadId });
-    }
-    return count;
+    const ids = plan.squads.map(() => this.newId());
+    const joins = dealSquads(plan, ids);
+    const rows = plan.squads.map((sq, i) => ({
+      id: ids[i],
+      competition_id: cid,
+      numero: sq.numero,
+      nom: null,
+      referee_user_id: sq.referee_user_id,
+      start_terrain_ordre: sq.start_terrain_ordre,
+      statut: 'en_attente',
+    }));
+    const payload = rows.map((r) => ({
+      id: r.id,
+      numero: r.numero,
+      referee_user_id: r.referee_user_id,
+      start_terrain_ordre: r.start_terrain_ordre,
+      members: joins.filter((j) => j.squadId === r.id).map((j) => j.participantId),
+    }));
+    const ok = await this.run(
+      () => this.client.rpc('replace_squads', { p_competition: cid, p_squads: payload }),
+      'autoAssignSquads',
+    );
+    if (!ok || gen !== this.generation) return ok ? rows.length : 0;
+    const squadOf = new Map(joins.map((j) => [j.participantId, j.squadId]));
+    const replaced = new Set(this.lists.squads.filter((s) => s.competition_id === cid).map((s) => s.id));
+    const now = this.now();
+    this.commit({
+      ...this.lists,
+      squads: [
+        ...this.lists.squads.filter((s) => !replaced.has(s.id)),
+        ...rows.map((r) => ({ ...r, cur_terrain_ordre: null, cur_station: null, created_at: now })),
+      ],
+      participants: this.lists.participants.map((p) => {
+        const squadId = squadOf.get(p.id);
+        if (squadId !== undefined) return { ...p, squad_id: squadId };
+        return p.squad_id && replaced.has(p.squad_id) ? { ...p, squad_id: null } : p;
+      }),
+    });
+    return rows.length;
   };
 
   saveStationScore = async (input: StationScoreInput): Promise<void> => {
@@ -651,6 +702,7 @@ export const defaultCompetitionValue: CompetitionStoreValue = {
   addTerrain: async () => false,
   patchTerrain: () => {},
   removeTerrain: () => {},
+  swapTerrains: async () => false,
   addParticipant: async () => false,
   patchParticipant: () => {},
   removeParticipant: () => {},

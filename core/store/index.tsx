@@ -2,14 +2,16 @@
 // (./store.ts); the provider feeds it the signed-in user and hands its value to the screens.
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { randomUUID } from 'expo-crypto';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useAuth } from '../auth';
 import { supabase } from '../supabase';
+import type { KeyValueStorage } from './keptWrites';
 import { MainStore, emptyLists, type StoreClient } from './store';
 import type { StoreValue, TableOps } from './types';
 
 export * from './types';
 export { clean, type StoreUser } from './rules';
-export { withRetry, RETRY_BASE_MS, RETRY_EXTRA_ATTEMPTS, RETRY_FAILED_TOAST } from './retry';
+export { withRetry, RETRY_BASE_MS, RETRY_EXTRA_ATTEMPTS, RETRY_FAILED_TOAST, RETRY_LOST_TOAST, RETRY_REFUSED_TOAST } from './retry';
 export { MainStore } from './store';
 
 const notStored = async () => false;
@@ -45,7 +47,8 @@ export const defaultStoreValue: StoreValue = {
   inviteToGroup: notStored,
   saveGroupScore: async () => {},
   setGroupRound: notStored,
-  saveGroupRoundScore: async () => {},
+  saveGroupRoundScore: notStored,
+  refreshGroupScores: async () => {},
   myActiveGroups: () => [],
   myPendingInvites: () => [],
   myGroups: () => [],
@@ -64,6 +67,7 @@ export const defaultStoreValue: StoreValue = {
   markRead() {},
   fetchClassement: async () => [],
   reloadAll() {},
+  unsavedWrites: () => 0,
 };
 
 export const StoreContext = createContext<StoreValue>(defaultStoreValue);
@@ -80,13 +84,16 @@ function newId(): string {
 export function StoreProvider({
   children,
   client = supabase,
+  storage = AsyncStorage,
 }: {
   children: React.ReactNode;
   /** The app's client unless told otherwise (tests hand one bound to a test server). */
   client?: StoreClient;
+  /** Where writes not yet stored are kept: the device's storage (the browser's on the web). */
+  storage?: KeyValueStorage | null;
 }) {
   const { user } = useAuth();
-  const [store] = useState(() => new MainStore({ client, newId }));
+  const [store] = useState(() => new MainStore({ client, newId, storage }));
   const value = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   const userId = user?.id ?? null;

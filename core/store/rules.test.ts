@@ -1,9 +1,8 @@
-import type { Friendship, GroupParticipant, GroupSession, Session } from '../types';
+import type { Friendship, GroupParticipant, GroupSession, Session, Shot } from '../types';
 import {
   applyOverlays,
   clean,
   endsRange,
-  findTerrainSession,
   idDensity,
   idPosition,
   idRangesAfter,
@@ -14,12 +13,10 @@ import {
   participantRows,
   pendingIncoming,
   rangeCount,
-  roundShots,
+  replaceSessions,
   sameRows,
-  shotTotals,
   type Overlay,
 } from './rules';
-import type { GroupRoundScoreInput } from './types';
 
 describe('clean', () => {
   it.each([
@@ -143,60 +140,28 @@ describe('participantRows', () => {
   });
 });
 
-describe('round shots', () => {
-  const input: GroupRoundScoreInput = {
-    groupId: 'g',
-    targetUserId: 't',
-    leg: 1,
-    club_id: null,
-    parcours_id: null,
-    terrain_nom: 'T1',
-    discipline: null,
-    station_numero: 2,
-    shots: [
-      { id: 's1', resultat: 'reussi' },
-      { id: 's2', resultat: 'rate', type: 'double' },
-      { id: 's3', resultat: 'reussi', type: null },
-    ],
+describe('replaceSessions', () => {
+  const ses = (id: string, total = 1): Session => ({ id, date: '', statut: 'terminee', total_plateaux: total, total_reussis: 0 });
+  const sh = (id: string, session_id: string): Shot => ({ id, session_id, station_numero: 1, ordre: 1, resultat: 'rate', type: 'simple' });
+  const lists = {
+    sessions: [ses('a'), ses('g1'), ses('b'), ses('g2')],
+    shots: [sh('x1', 'a'), sh('y1', 'g1'), sh('y2', 'g2'), sh('x2', 'b')],
   };
 
-  it.each([
-    [0, [1, 2, 3]],
-    [5, [6, 7, 8]],
-  ])('after %i kept shots the new ones are numbered %j', (before, ordres) => {
-    const rows = roundShots(input, 'S', before);
-    expect(rows.map((r) => r.ordre)).toEqual(ordres);
-    expect(rows.map((r) => r.type)).toEqual(['simple', 'double', 'simple']);
-    expect(rows.every((r) => r.station_numero === 2 && r.session_id === 'S' && r.user_id === 't')).toBe(true);
-  });
-
-  it.each([
-    [[], 0, 0],
-    [[{ resultat: 'reussi' }, { resultat: 'rate' }, { resultat: 'reussi' }], 3, 2],
-  ])('totals of %j', (shots, total, hits) => {
-    expect(shotTotals(shots)).toEqual({ total_plateaux: total, total_reussis: hits });
-  });
-});
-
-describe('findTerrainSession', () => {
-  const s = (id: string, group_leg: number | null | undefined, user_id = 't', group_session_id = 'g'): Session => ({
-    id,
-    user_id,
-    group_session_id,
-    group_leg,
-    date: '',
-    statut: 'terminee',
-    total_plateaux: 0,
-    total_reussis: 0,
-  });
-  const sessions = [s('no-leg', undefined), s('leg-null', null), s('other-user', 1, 'u'), s('other-group', 1, 't', 'h'), s('leg1', 1), s('leg1-bis', 1), s('leg2', 2)];
-
-  it.each([
-    [1, 'leg1'],
-    [2, 'leg2'],
-    [3, undefined],
-  ])('terrain %i → %j', (leg, expected) => {
-    expect(findTerrainSession(sessions, 'g', 't', leg)?.id).toBe(expected);
+  it.each<[string, string[], Session[], Shot[], string[] | null, string[] | null]>([
+    ['the same rows, read in another order', ['g1', 'g2'], [ses('g2'), ses('g1')], [sh('y2', 'g2'), sh('y1', 'g1')], null, null],
+    ['new totals keep the place', ['g1', 'g2'], [ses('g1', 5), ses('g2')], [sh('y1', 'g1'), sh('y2', 'g2')], ['a', 'g1:5', 'b', 'g2'], ['x1', 'x2', 'y1', 'y2']],
+    ['a session gone takes its shots', ['g1', 'g2'], [ses('g2')], [sh('y2', 'g2')], ['a', 'b', 'g2'], ['x1', 'x2', 'y2']],
+    ['a session made elsewhere comes last', ['g1', 'g2'], [ses('g1'), ses('g2'), ses('g3')], [sh('y1', 'g1'), sh('y2', 'g2'), sh('y3', 'g3')], ['a', 'g1', 'b', 'g2', 'g3'], ['x1', 'x2', 'y1', 'y2', 'y3']],
+    ['a station replaced in one session', ['g1'], [ses('g1', 2)], [sh('y4', 'g1'), sh('y5', 'g1')], ['a', 'g1:2', 'b', 'g2'], ['x1', 'y2', 'x2', 'y4', 'y5']],
+  ])('%s', (_case, replaced, fresh, freshShots, sessions, shots) => {
+    const out = replaceSessions(lists, new Set(replaced), fresh, freshShots);
+    if (sessions === null) {
+      expect(out).toBeNull();
+      return;
+    }
+    expect(out!.sessions.map((x) => (x.total_plateaux === 1 ? x.id : `${x.id}:${x.total_plateaux}`))).toEqual(sessions);
+    expect(out!.shots.map((x) => x.id)).toEqual(shots);
   });
 });
 

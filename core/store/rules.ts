@@ -122,15 +122,6 @@ export function participantRows(groupId: Uuid, uid: Uuid, userIds: Uuid[]): NewP
   return rows;
 }
 
-export function shotTotals(shots: ReadonlyArray<Pick<Shot, 'resultat'>>): {
-  total_plateaux: number;
-  total_reussis: number;
-} {
-  let hits = 0;
-  for (const s of shots) if (s.resultat === 'reussi') hits += 1;
-  return { total_plateaux: shots.length, total_reussis: hits };
-}
-
 /** The shot rows of a whole group session, in the given order with their own numbering. */
 export function groupScoreShots(input: GroupScoreInput, sessionId: Uuid): Shot[] {
   return input.shots.map((s) => ({
@@ -144,29 +135,52 @@ export function groupScoreShots(input: GroupScoreInput, sessionId: Uuid): Shot[]
   }));
 }
 
-/** One station's shot rows, numbered after the `before` shots kept at other stations. */
-export function roundShots(input: GroupRoundScoreInput, sessionId: Uuid, before: number): Shot[] {
-  return input.shots.map((s, i) => ({
+/** The shots of one station as the scoring procedure takes them, in target order. */
+export function stationShotsArg(shots: GroupRoundScoreInput['shots']): Array<Record<string, unknown>> {
+  return shots.map((s) => ({
     id: s.id,
-    user_id: input.targetUserId,
-    session_id: sessionId,
-    station_numero: input.station_numero,
-    ordre: before + i + 1,
     resultat: s.resultat,
     type: s.type || 'simple',
+    plateau_numero: s.plateau_numero ?? null,
   }));
 }
 
-/** The first loaded session of (group, shooter, terrain number); an absent terrain never matches. */
-export function findTerrainSession(
-  sessions: Session[],
-  groupId: Uuid,
-  targetUserId: Uuid,
-  leg: number,
-): Session | undefined {
-  return sessions.find(
-    (s) => s.group_session_id === groupId && s.user_id === targetUserId && (s.group_leg ?? null) === leg,
+/** What the scoring procedure answers: the terrain session and all its shots, as stored. */
+export interface StoredTerrain {
+  session: Session;
+  shots: Shot[];
+}
+
+const byId = (a: { id: Uuid }, b: { id: Uuid }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * The sessions and shots lists with the sessions whose ids are in `replaced` (read again:
+ * still there or gone) and all their shots taken from `fresh` and `freshShots`. Sessions
+ * keep their place and new ones come last; null when nothing changes.
+ */
+export function replaceSessions(
+  lists: { sessions: Session[]; shots: Shot[] },
+  replaced: ReadonlySet<Uuid>,
+  fresh: Session[],
+  freshShots: Shot[],
+): { sessions: Session[]; shots: Shot[] } | null {
+  const touched = new Set([...replaced, ...fresh.map((x) => x.id)]);
+  const heldSessions = lists.sessions.filter((x) => touched.has(x.id));
+  const heldShots = lists.shots.filter((x) => touched.has(x.session_id));
+  if (
+    sameRows([...fresh].sort(byId), [...heldSessions].sort(byId)) &&
+    sameRows([...freshShots].sort(byId), [...heldShots].sort(byId))
+  ) {
+    return null;
+  }
+  const freshIds = new Set(fresh.map((x) => x.id));
+  const sessions = upsertRows(
+    lists.sessions.filter((x) => !touched.has(x.id) || freshIds.has(x.id)),
+    fresh,
   );
+  const shots = lists.shots.filter((x) => !touched.has(x.session_id));
+  for (const x of freshShots) shots.push(x);
+  return { sessions, shots };
 }
 
 // Local changes laid over fresh rows -------------------------------------------------

@@ -158,15 +158,19 @@ describe('likes and comments', () => {
     expect(await suite.server.sql('select count(*)::int as n from balltrap.post_likes where post_id = $1', [postId])).toEqual([{ n: 1 }]);
   });
 
-  it('a like whose insert fails stays shown; unliking it drops it', async () => {
+  it.each<[string, string, string, (o: OpenStore, postId: string) => Promise<boolean>, (o: OpenStore) => unknown[]]>([
+    ['a like', 'post_likes', 'user_id', (o, postId) => o.store.getSnapshot().likePost(postId), (o) => o.store.getSnapshot().postLikes],
+    ['a comment', 'post_comments', 'user_id', (o, postId) => o.store.getSnapshot().addComment(postId, 'Joli carton'), (o) => o.store.getSnapshot().postComments],
+    ['a message', 'messages', 'sender_id', (o) => o.store.getSnapshot().sendMessage(o.user.id, 'Rendez-vous à 9 h'), (o) => o.store.getSnapshot().messages],
+  ])('%s whose only insert is refused answers false and is taken out at once', async (_n, table, author, send, list) => {
     const { o, postId } = await withPost();
-    await suite.server.faults.refuse('post_likes', 1, { methods: ['POST'], status: 503 });
-    o.store.getSnapshot().likePost(postId);
-    await o.store.whenWritten();
-    expect(likesOf(o, postId)).toHaveLength(1);
-    o.store.getSnapshot().unlikePost(postId);
-    expect(likesOf(o, postId)).toEqual([]);
-    await o.store.whenWritten();
+    await suite.server.faults.refuse(table, 1, { methods: ['POST'], status: 503 });
+    const before = list(o).length;
+    const answer = send(o, postId);
+    expect(list(o)).toHaveLength(before + 1);
+    await expect(answer).resolves.toBe(false);
+    expect(list(o)).toHaveLength(before);
+    expect(await suite.server.sql(`select 1 from balltrap.${table} where ${author} = $1`, [o.user.id])).toEqual([]);
     expect(o.store.keptWrites()).toBe(0);
   });
 

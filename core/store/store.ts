@@ -25,12 +25,13 @@ import type {
   Uuid,
 } from '../types';
 import { coalesce } from './coalesce';
+import type { KeyValueStorage } from './keptWrites';
+import { asUser, sendWrite, type Sendable, type WriteRequest } from './requests';
 import type { BackendAnswer, BackendError } from './retry';
 import {
   applyOverlays,
   clean,
   endsRange,
-  findTerrainSession,
   friendIds,
   groupScoreShots,
   idDensity,
@@ -41,9 +42,10 @@ import {
   participantRows,
   pendingIncoming,
   rangeCount,
-  roundShots,
   sameRows,
-  shotTotals,
+  replaceSessions,
+  stationShotsArg,
+  type StoredTerrain,
   unreadCount,
   upsertRows,
   type Overlay,
@@ -61,7 +63,7 @@ import {
   type StoreValue,
   type TableOps,
 } from './types';
-import { WriteQueue, type WriteOrder } from './writeQueue';
+import { WriteQueue, type Outcome, type WriteOrder } from './writeQueue';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StoreClient = SupabaseClient<any, any, any>;
@@ -81,6 +83,8 @@ export interface MainStoreOptions {
   /** Rows asked for per page; at most the backend's row cap. */
   pageSize?: number;
   pollMs?: number;
+  /** Where the writes not yet stored are kept, per user, across sign-outs and reloads. */
+  storage?: KeyValueStorage | null;
 }
 
 type AnyRow = { id: Uuid } & Record<string, unknown>;
@@ -154,7 +158,7 @@ export class MainStore {
   private readonly newId: () => string;
   private readonly pageSize: number;
   private readonly pollMs: number;
-  private readonly queue = new WriteQueue();
+  private readonly queue: WriteQueue;
   private readonly listeners = new Set<() => void>();
 
   private state: State = { ...emptyLists(), loading: true, currentUserId: null, me: null };
@@ -182,6 +186,17 @@ export class MainStore {
     this.newId = opts.newId ?? defaultNewId;
     this.pageSize = opts.pageSize ?? READ_PAGE_SIZE;
     this.pollMs = opts.pollMs ?? LIVE_POLL_MS;
+    this.queue = new WriteQueue(
+      {
+        authorize: (owner) => this.authorize(owner),
+        sender: (request, token) => this.sendRequest(request, token),
+        storage: opts.storage ?? null,
+        onDropped: (undo) => this.undoLocal(undo),
+        onRestored: (overlays) => this.layOver(overlays),
+        newId: this.newId,
+      },
+      null,
+    );
     this.ops = {
       clubs_: this.tableOps<Club>('clubs', 'clubs'),
       parcours_: this.tableOps<Parcours>('parcours', 'parcours'),
@@ -220,7 +235,8 @@ export class MainStore {
       this.user = null;
       this.gen += 1;
       this.closeLive();
-      this.queue.clear();
+      // the writes not stored stay on the device for this user's next sign-in
+      this.queue.park();
       this.activeLoads = 0;
       if (wasOpen) this.set({ ...emptyLists(), loading: false, currentUserId: null, me: null });
       return;
@@ -229,12 +245,12 @@ export class MainStore {
       this.user = user;
       return;
     }
-    const switching = this.user !== null;
     this.user = user;
     this.gen += 1;
     this.closeLive();
-    // Writes queued for another account must not go out under this one.
-    if (switching) this.queue.clear();
+    // The writes of another account never go out under this one: the queue now holds this
+    // user's, starting with those kept for him on the device.
+    this.queue.open(user.id);
     this.activeLoads = 0;
     this.set({ currentUserId: user.id });
     this.openLive(user.id);
@@ -245,6 +261,7 @@ export class MainStore {
   close(): void {
     this.gen += 1;
     this.closeLive();
+    this.queue.park();
     this.user = null;
   }
 
@@ -262,6 +279,9 @@ export class MainStore {
   keptWrites(): number {
     return this.queue.keptCount();
   }
+
+  /** Writes not stored yet: queued, in flight, or kept for later. */
+  unsavedWrites = (): number => this.queue.pendingCount();
 
   private openLive(uid: Uuid): void {
     const refresh = () => {
@@ -284,6 +304,7 @@ export class MainStore {
   }
 
   private subscribeLive(uid: Uuid, refresh: () => void): void {
+    let joined = false;
     try {
       const ch = this.client.channel(`vorla-${uid}`);
       ch.on(
@@ -298,7 +319,13 @@ export class MainStore {
         )
         .on('postgres_changes', { event: '*', schema: 'balltrap', table: 'group_sessions' }, refresh)
         .on('postgres_changes', { event: '*', schema: 'balltrap', table: 'group_participants' }, refresh)
-        .subscribe();
+        .subscribe((status) => {
+          if (status !== 'SUBSCRIBED') return;
+          // subscribed again after a dropped connection: what arrived meanwhile is read now,
+          // not at the next poll (the first load reads it the first time)
+          if (joined) refresh();
+          joined = true;
+        });
       this.channel = ch;
     } catch (err) {
       // Without the channel the poll timer still keeps the live lists current.
@@ -453,7 +480,8 @@ export class MainStore {
       const others = Promise.all(MAIN_TABLES.filter(([list]) => list !== 'profiles').map(([list]) => this.readList(list, gen)));
       const me = await this.ensureProfile(user);
       if (gen === this.gen) {
-        if (me) this.set({ me });
+        // the user's own changes not stored yet stay on top of his profile too
+        if (me) this.set({ me: applyOverlays([me], this.queue.pendingOverlays('profiles'))[0] ?? me });
         await this.readList('profiles', gen);
       }
       await others;
@@ -488,6 +516,70 @@ export class MainStore {
     return this.queue.enqueue(order);
   }
 
+  private writeOutcome(order: WriteOrder): Promise<Outcome> {
+    return this.queue.write(order);
+  }
+
+  /**
+   * The token to send a write of `owner` with: that of the client's session, and only while
+   * it is his. Any other session (the next user's, on the same phone) sends nothing of his.
+   */
+  private async authorize(owner: Uuid): Promise<string | null> {
+    if (this.user?.id !== owner) return null;
+    try {
+      const { data } = await this.client.auth.getSession();
+      const session = data?.session;
+      return session && session.user?.id === owner && this.user?.id === owner ? session.access_token : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private sendRequest(request: WriteRequest, token: string): PromiseLike<BackendAnswer> {
+    return sendWrite(this.client, request, token);
+  }
+
+  /** A request builder of the client, sent with the write's user's token. */
+  private as<A = BackendAnswer>(builder: unknown, token: string): PromiseLike<A> {
+    return asUser(builder as Sendable<A>, token);
+  }
+
+  /** Undoes the local changes of dropped writes; the changes still pending stay on top. */
+  private undoLocal(undo: Overlay[]): void {
+    const lists = [...new Set(undo.map((o) => o.list))];
+    const patch: Partial<State> = {};
+    for (const list of lists) {
+      const reverted = applyOverlays(this.state[list] as unknown as AnyRow[], undo.filter((o) => o.list === list));
+      (patch as Record<string, unknown>)[list] = applyOverlays(reverted, this.queue.pendingOverlays(list));
+    }
+    const me = this.state.me;
+    if (me) {
+      const back = undo.filter((o): o is Extract<Overlay, { kind: 'merge' }> => o.list === 'profiles' && o.kind === 'merge' && o.id === me.id);
+      const still = this.queue.pendingOverlays('profiles').filter((o) => o.kind === 'merge' && o.id === me.id);
+      if (back.length > 0) patch.me = applyOverlays([me], [...back, ...still])[0];
+    }
+    this.set(patch);
+  }
+
+  /** Lays local changes over the lists as they stand (writes kept from an earlier run). */
+  private layOver(overlays: Overlay[]): void {
+    const lists = [...new Set(overlays.map((o) => o.list))];
+    const patch: Partial<Record<ListName, AnyRow[]>> = {};
+    for (const list of lists) patch[list] = applyOverlays(this.state[list] as unknown as AnyRow[], overlays.filter((o) => o.list === list));
+    const me = this.state.me;
+    const mine = me ? overlays.filter((o) => o.list === 'profiles' && o.kind === 'merge' && o.id === me.id) : [];
+    this.set({ ...(patch as Partial<State>), ...(me && mine.length > 0 ? { me: applyOverlays([me], mine)[0] } : {}) });
+  }
+
+  /** The fields of a row that a change of `partial` would replace, as they stand now. */
+  private before(list: ListName, id: Uuid, partial: object): Overlay[] {
+    const row = (this.state[list] as unknown as AnyRow[]).find((r) => r.id === id);
+    if (!row) return [];
+    const prev: Record<string, unknown> = {};
+    for (const k of Object.keys(partial)) prev[k] = row[k] ?? null;
+    return [{ list, kind: 'merge', id, partial: prev }];
+  }
+
   private tableOps<T extends { id: Uuid }>(table: string, list: ListName): TableOps<T> {
     const rowsOf = () => this.state[list] as unknown as T[];
     const setRows = (rows: T[]) => this.set({ [list]: rows } as unknown as Partial<State>);
@@ -499,18 +591,21 @@ export class MainStore {
           keys: [key(table, row.id)],
           after: parentKeys(row as unknown as Record<string, unknown>),
           insert: true,
-          send: () => this.client.from(table).insert(clean(row) as Record<string, unknown>),
+          request: { kind: 'insert', table, rows: clean(row) as Record<string, unknown> },
           overlays: [{ list, kind: 'append', rows: [row as unknown as AnyRow] }],
+          undo: [{ list, kind: 'drop', ids: [row.id] }],
         });
       },
       update: (row) => {
+        const undo = this.before(list, row.id, row);
         setRows(rowsOf().map((r) => (r.id === row.id ? row : r)));
         return this.write({
           label: `update ${table}`,
           keys: [key(table, row.id)],
           after: parentKeys(row as unknown as Record<string, unknown>),
-          send: () => this.client.from(table).update(clean(row) as Record<string, unknown>).eq('id', row.id),
+          request: { kind: 'update', table, values: clean(row) as Record<string, unknown>, where: { eq: { id: row.id } } },
           overlays: [{ list, kind: 'merge', id: row.id, partial: { ...row } }],
+          undo,
         });
       },
       patch: (id, partial) => this.patchRow(table, list, id, partial, `patch ${table}`),
@@ -521,43 +616,57 @@ export class MainStore {
   /** Changes a row here at once and sends the change, by id. */
   private patchRow(table: string, list: ListName, id: Uuid, partial: object, label: string): Promise<boolean> {
     const rows = this.state[list] as unknown as AnyRow[];
+    const undo = this.before(list, id, partial);
     this.set({ [list]: rows.map((r) => (r.id === id ? { ...r, ...partial } : r)) } as Partial<State>);
     return this.write({
       label,
       keys: [key(table, id)],
       after: parentKeys(partial as Record<string, unknown>),
-      send: () => this.client.from(table).update(clean(partial) as Record<string, unknown>).eq('id', id),
+      request: { kind: 'update', table, values: clean(partial) as Record<string, unknown>, where: { eq: { id } } },
       overlays: [{ list, kind: 'merge', id, partial: { ...partial } }],
+      undo,
     });
   }
 
   /** Takes a row out here at once and sends its deletion, by id. */
   private removeRow(table: string, list: ListName, id: Uuid, label: string): Promise<boolean> {
     const rows = this.state[list] as unknown as AnyRow[];
+    const removed = rows.filter((r) => r.id === id);
     this.set({ [list]: rows.filter((r) => r.id !== id) } as Partial<State>);
     return this.write({
       label,
       keys: [key(table, id)],
-      send: () => this.client.from(table).delete().eq('id', id),
+      request: { kind: 'delete', table, where: { eq: { id } } },
       overlays: [{ list, kind: 'drop', ids: [id] }],
+      undo: removed.length > 0 ? [{ list, kind: 'append', rows: removed }] : [],
     });
   }
 
   /**
    * Shows a new row at once and sends its insert once; once stored, its list is read again
-   * for the columns the backend fills. Answers whether it was stored, once that read ends.
+   * for the columns the backend fills. A refused insert takes the row out again at once.
+   * Answers whether it was stored, once that read ends.
    */
   private async insertOnce(
     list: ListName,
     row: { id: Uuid },
-    order: Pick<WriteOrder, 'label' | 'keys' | 'after' | 'send'>,
+    order: Pick<WriteOrder, 'label' | 'keys' | 'after'> & { table: string; values: Record<string, unknown> },
   ): Promise<boolean> {
     const local = row as unknown as AnyRow;
     this.set({ [list]: [...(this.state[list] as unknown as AnyRow[]), local] } as Partial<State>);
     const gen = this.gen;
-    const { error } = await this.queue.run({ ...order, overlays: [{ list, kind: 'append', rows: [local] }] });
-    if (!error && gen === this.gen) await this.readList(list, gen);
-    return !error;
+    const { error } = await this.queue.run({
+      label: order.label,
+      keys: order.keys,
+      after: order.after,
+      send: (token) => this.as<BackendAnswer>(this.client.from(order.table).insert(order.values), token),
+      overlays: [{ list, kind: 'append', rows: [local] }],
+      undo: [{ list, kind: 'drop', ids: [row.id] }],
+    });
+    // a refused insert has taken its row out already (the queue undoes dropped writes)
+    if (error || gen !== this.gen) return false;
+    await this.readList(list, gen);
+    return true;
   }
 
   addShotsBulk = async (shots: Shot[]): Promise<void> => {
@@ -580,8 +689,9 @@ export class MainStore {
       keys: [...(opts.extraKeys ?? []), ...rows.map((s) => key('shots', s.id))],
       after: sessions.map((id) => key('sessions', id)),
       insert: true,
-      send: () => this.client.from('shots').insert(body),
+      request: { kind: 'insert', table: 'shots', rows: body },
       overlays: [{ list: 'shots', kind: 'append', rows: local as unknown as AnyRow[] }],
+      undo: [{ list: 'shots', kind: 'drop', ids: local.map((s) => s.id) }],
     };
   }
 
@@ -595,6 +705,9 @@ export class MainStore {
     const me = this.state.me;
     if (!me) return false;
     const id = me.id;
+    // what undoes the change, on `me` as on the list
+    const prev: Record<string, unknown> = {};
+    for (const k of Object.keys(partial)) prev[k] = (me as unknown as Record<string, unknown>)[k] ?? null;
     this.set({
       me: { ...me, ...partial },
       profiles: this.state.profiles.map((p) => (p.id === id ? { ...p, ...partial } : p)),
@@ -604,8 +717,9 @@ export class MainStore {
     return this.write({
       label: 'saveProfile',
       keys: [key('profiles', id)],
-      send: () => this.client.from('profiles').update(body).eq('id', id),
+      request: { kind: 'update', table: 'profiles', values: body, where: { eq: { id } } },
       overlays: [{ list: 'profiles', kind: 'merge', id, partial: { ...partial } }],
+      undo: [{ list: 'profiles', kind: 'merge', id, partial: prev }],
     });
   };
 
@@ -615,7 +729,7 @@ export class MainStore {
     void this.queue.run({
       label: 'markNotifRead',
       keys: [key('notifications', id)],
-      send: () => this.client.from('notifications').update({ read_at }).eq('id', id),
+      send: (token) => this.as(this.client.from('notifications').update({ read_at }).eq('id', id), token),
       overlays: [{ list: 'notifications', kind: 'merge', id, partial: { read_at } }],
     });
   };
@@ -629,7 +743,7 @@ export class MainStore {
     void this.queue.run({
       label: 'markAllNotifsRead',
       keys: unread.map((id) => key('notifications', id)),
-      send: () => this.client.from('notifications').update({ read_at }).eq('user_id', uid).is('read_at', null),
+      send: (token) => this.as(this.client.from('notifications').update({ read_at }).eq('user_id', uid).is('read_at', null), token),
       overlays: unread.map((id) => ({ list: 'notifications', kind: 'merge', id, partial: { read_at } }) as Overlay),
     });
   };
@@ -645,7 +759,7 @@ export class MainStore {
     const { data, error } = await this.queue.run({
       label: fn,
       keys: [],
-      send: () => this.client.rpc(fn, args) as PromiseLike<{ data: unknown; error: BackendError | null }>,
+      send: (token) => this.as<{ data: unknown; error: BackendError | null }>(this.client.rpc(fn, args), token),
     });
     if (error) return { ok: false, error: error.message ?? String(error) };
     const a = procedureAnswer(data);
@@ -673,19 +787,23 @@ export class MainStore {
       label: 'likePost',
       keys: [key('post_likes', `${post_id}:${uid}`)],
       after: [key('posts', post_id)],
-      send: () => this.client.from('post_likes').insert({ post_id }),
+      table: 'post_likes',
+      values: { post_id },
     });
   };
 
   unlikePost = async (post_id: Uuid): Promise<boolean> => {
     const uid = this.state.currentUserId;
     if (!uid) return false;
-    this.set({ postLikes: this.state.postLikes.filter((l) => !(l.post_id === post_id && l.user_id === uid)) });
+    const mine = (l: PostLike) => l.post_id === post_id && l.user_id === uid;
+    const removed = this.state.postLikes.filter(mine);
+    this.set({ postLikes: this.state.postLikes.filter((l) => !mine(l)) });
     return this.write({
       label: 'unlikePost',
       keys: [key('post_likes', `${post_id}:${uid}`)],
-      send: () => this.client.from('post_likes').delete().eq('post_id', post_id).eq('user_id', uid),
+      request: { kind: 'delete', table: 'post_likes', where: { eq: { post_id, user_id: uid } } },
       overlays: [{ list: 'postLikes', kind: 'dropWhere', match: { post_id, user_id: uid } }],
+      undo: removed.length > 0 ? [{ list: 'postLikes', kind: 'append', rows: removed as unknown as AnyRow[] }] : [],
     });
   };
 
@@ -697,7 +815,8 @@ export class MainStore {
       label: 'addComment',
       keys: [],
       after: [key('posts', post_id)],
-      send: () => this.client.from('post_comments').insert({ post_id, texte }),
+      table: 'post_comments',
+      values: { post_id, texte },
     });
   };
 
@@ -718,7 +837,8 @@ export class MainStore {
     return this.insertOnce('messages', msg, {
       label: 'sendMessage',
       keys: [],
-      send: () => this.client.from('messages').insert({ recipient_id, texte }),
+      table: 'messages',
+      values: { recipient_id, texte },
     });
   };
 
@@ -737,13 +857,11 @@ export class MainStore {
     void this.queue.run({
       label: 'markRead',
       keys: ids.map((id) => key('messages', id)),
-      send: () =>
-        this.client
-          .from('messages')
-          .update({ read_at })
-          .eq('sender_id', otherUserId)
-          .eq('recipient_id', uid)
-          .is('read_at', null),
+      send: (token) =>
+        this.as(
+          this.client.from('messages').update({ read_at }).eq('sender_id', otherUserId).eq('recipient_id', uid).is('read_at', null),
+          token,
+        ),
       overlays: ids.map((id) => ({ list: 'messages', kind: 'merge', id, partial: { read_at } }) as Overlay),
     });
   };
@@ -803,12 +921,11 @@ export class MainStore {
     const { data, error } = await this.queue.run({
       label: 'createGroupSession',
       keys: [],
-      send: () =>
-        this.client
-          .from('group_sessions')
-          .insert({ club_id, parcours_id, discipline, nb_stations, nb_plateaux })
-          .select()
-          .single() as PromiseLike<{ data: GroupSession | null; error: BackendError | null }>,
+      send: (token) =>
+        this.as<{ data: GroupSession | null; error: BackendError | null }>(
+          this.client.from('group_sessions').insert({ club_id, parcours_id, discipline, nb_stations, nb_plateaux }).select().single(),
+          token,
+        ),
     });
     if (error || !data) {
       console.warn('[createGroupSession]', error?.message);
@@ -822,7 +939,7 @@ export class MainStore {
       insert: true,
       // The caller hears "no group": a late landing would make a second group appear.
       keep: false,
-      send: () => this.client.from('group_participants').insert(rows),
+      request: { kind: 'insert', table: 'group_participants', rows: rows as unknown as Record<string, unknown>[] },
     });
     if (!ok || gen !== this.gen) return null;
     await this.refreshLive();
@@ -838,12 +955,8 @@ export class MainStore {
     void this.queue.run({
       label: 'setMyGroupStatus',
       keys: [key('group_participants', `${groupId}:${uid}`)],
-      send: () =>
-        this.client
-          .from('group_participants')
-          .update({ statut })
-          .eq('group_session_id', groupId)
-          .eq('user_id', uid),
+      send: (token) =>
+        this.as(this.client.from('group_participants').update({ statut }).eq('group_session_id', groupId).eq('user_id', uid), token),
       overlays: ids.map((id) => ({ list: 'groupParticipants', kind: 'merge', id, partial: { statut } }) as Overlay),
     });
   }
@@ -862,8 +975,7 @@ export class MainStore {
       keys: [key('group_participants', `${groupId}:${userId}`)],
       after: [key('group_sessions', groupId)],
       insert: true,
-      send: () =>
-        this.client.from('group_participants').insert({ group_session_id: groupId, user_id: userId, statut: 'invited' }),
+      request: { kind: 'insert', table: 'group_participants', rows: { group_session_id: groupId, user_id: userId, statut: 'invited' } },
     });
     if (gen === this.gen) await this.refreshLive();
     return ok;
@@ -914,143 +1026,116 @@ export class MainStore {
   ): Promise<void> {
     const localSession: Session = { ...row, scored_by: this.state.currentUserId, created_at };
     const localShots = shots.map((s) => ({ ...s, created_at }));
-    const sessionWrite = this.write({
+    const sessionWrite = this.writeOutcome({
       label: sessionLabel,
       keys: [key('sessions', row.id)],
       after: parentKeys(row as unknown as Record<string, unknown>),
       insert: true,
-      send: () => this.client.from('sessions').insert({ ...clean(row), user_id: row.user_id }),
+      request: { kind: 'insert', table: 'sessions', rows: { ...clean(row), user_id: row.user_id } },
       overlays: [{ list: 'sessions', kind: 'append', rows: [localSession as unknown as AnyRow] }],
     });
     // Queued now so they are never lost, sent only once the session row is stored.
     const shotsWrite =
-      shots.length > 0 ? this.write(this.shotsInsert(shots, shotsLabel, localShots, { forShooter: true })) : null;
-    if ((await sessionWrite) && shotsWrite) await shotsWrite;
-    if (gen !== this.gen) return;
+      shots.length > 0 ? this.writeOutcome(this.shotsInsert(shots, shotsLabel, localShots, { forShooter: true })) : null;
+    const session = await sessionWrite;
+    const shotsEnd = session === 'stored' && shotsWrite ? await shotsWrite : null;
+    // a refused session never shows here (its shots are dropped with it)
+    if (gen !== this.gen || session === 'dropped') return;
     this.set({
       sessions: upsertRows(this.state.sessions, [localSession]),
-      shots: upsertRows(this.state.shots, localShots),
+      ...(shotsEnd === 'dropped' ? {} : { shots: upsertRows(this.state.shots, localShots) }),
     });
   }
 
-  /** The terrain session of (group, shooter, terrain number): this phone's first, else the backend's. */
-  private async terrainSession(input: GroupRoundScoreInput): Promise<Session | null> {
-    const local = findTerrainSession(this.state.sessions, input.groupId, input.targetUserId, input.leg);
-    if (local) return local;
-    const { data, error } = await this.client
-      .from('sessions')
-      .select('*')
-      .eq('group_session_id', input.groupId)
-      .eq('user_id', input.targetUserId)
-      .eq('group_leg', input.leg)
-      .order('created_at', { ascending: true })
-      .order('id', { ascending: true })
-      .limit(1);
-    if (error) {
-      console.warn('[store] saveGroupRoundScore session:', error.message);
-      return null;
-    }
-    return ((data as Session[] | null) ?? [])[0] ?? null;
-  }
+  /**
+   * Saves one station of one shooter through the backend's procedure, which finds or makes
+   * the shooter's terrain session, replaces the station's shots and counts the totals from
+   * the stored shots, in one transaction. Answers whether it is stored; only then does the
+   * session, with all its shots as stored, take the place of this phone's copy (a save that
+   * failed changes nothing here). A save kept after three failed attempts goes out again
+   * before the next write, and reaches the screens through the group's live refresh.
+   */
+  saveGroupRoundScore = async (input: GroupRoundScoreInput): Promise<boolean> => {
+    if (!this.state.currentUserId) return false;
+    const gen = this.gen;
+    let stored: StoredTerrain | null = null;
+    const args = {
+      p_group: input.groupId,
+      p_target: input.targetUserId,
+      p_leg: input.leg,
+      p_station: input.station_numero,
+      p_shots: stationShotsArg(input.shots),
+      p_parcours_id: input.parcours_id,
+      p_terrain_nom: input.terrain_nom,
+    };
+    const ok = await this.write({
+      label: 'saveGroupRoundScore',
+      keys: [key('group_terrains', `${input.groupId}:${input.targetUserId}:${input.leg}`)],
+      // kept on the device as the call; sent from here with its answer read
+      request: { kind: 'rpc', fn: 'save_group_station', args },
+      send: async (token) => {
+        const { data, error, status } = await this.as<{ data: unknown; error: BackendError | null; status: number }>(
+          this.client.rpc('save_group_station', args),
+          token,
+        );
+        if (!error) stored = data as StoredTerrain;
+        return { error, status };
+      },
+    });
+    const answer = stored as StoredTerrain | null;
+    if (!ok || !answer?.session || gen !== this.gen) return false;
+    this.putSessions(new Set([answer.session.id]), [answer.session], answer.shots ?? []);
+    return true;
+  };
 
-  /** The shots of a session as stored, with this phone's pending changes on top. */
-  private async sessionShots(sessionId: Uuid): Promise<Shot[]> {
+  /**
+   * Reads again the sessions of one group, entered on any phone, with their shots, and puts
+   * them in place of this phone's copy (pending local changes on top). A failed read
+   * changes nothing.
+   */
+  refreshGroupScores = async (groupId: Uuid): Promise<void> => {
+    if (!this.user) return;
+    const gen = this.gen;
     const started = this.queue.beginRead();
     try {
-      const { data, error } = await this.readWhole('shots', { session_id: sessionId });
-      const base = error || !data ? this.state.shots.filter((s) => s.session_id === sessionId) : (data as unknown as Shot[]);
-      return applyOverlays(base, this.queue.overlaysFor('shots', started)).filter((s) => s.session_id === sessionId);
+      const read = await this.readWhole('sessions', { group_session_id: groupId }, gen);
+      if (read.error || !read.data || gen !== this.gen) return;
+      const ids = read.data.map((r) => r.id);
+      const shots = await this.readShotsOf(ids, gen);
+      if (!shots || gen !== this.gen) return;
+      const sessions = applyOverlays(read.data as unknown as Session[], this.queue.overlaysFor('sessions', started)).filter(
+        (x) => x.group_session_id === groupId,
+      );
+      const held = this.state.sessions.filter((x) => x.group_session_id === groupId).map((x) => x.id);
+      const replaced = new Set([...held, ...sessions.map((x) => x.id)]);
+      const fresh = applyOverlays(shots, this.queue.overlaysFor('shots', started)).filter((x) => replaced.has(x.session_id));
+      this.putSessions(replaced, sessions, fresh);
     } finally {
       this.queue.endRead(started);
     }
-  }
-
-  saveGroupRoundScore = async (input: GroupRoundScoreInput): Promise<void> => {
-    const gen = this.gen;
-    const now = this.now();
-    const existing = await this.terrainSession(input);
-    if (gen !== this.gen) return;
-
-    if (!existing) {
-      const sessionId = this.newId();
-      const row: Session = {
-        id: sessionId,
-        user_id: input.targetUserId,
-        group_session_id: input.groupId,
-        group_leg: input.leg,
-        club_id: input.club_id,
-        parcours_id: input.parcours_id,
-        terrain_nom: input.terrain_nom,
-        discipline: input.discipline,
-        date: now,
-        statut: 'terminee',
-        ...shotTotals(input.shots),
-        note: null,
-      };
-      const shots = roundShots(input, sessionId, 0);
-      await this.insertScoredSession(row, shots, ['saveGroupRoundScore session', 'saveGroupRoundScore shots'], now, gen);
-      return;
-    }
-
-    const sid = existing.id;
-    const current = await this.sessionShots(sid);
-    if (gen !== this.gen) return;
-    const kept = current.filter((s) => s.station_numero !== input.station_numero);
-    const old = current.filter((s) => s.station_numero === input.station_numero);
-    const fresh = roundShots(input, sid, kept.length);
-    const localFresh = fresh.map((s) => ({ ...s, created_at: now }));
-    const totals = shotTotals([...kept, ...fresh]);
-    const sessionKey = key('sessions', sid);
-
-    // One chain per session: the new shots first, then the old ones go by id, then totals
-    // counted from the stored shots. A failure holds the rest of the chain back, in order.
-    const steps: Array<Promise<boolean>> = [];
-    if (fresh.length > 0) {
-      steps.push(this.write(
-          this.shotsInsert(fresh, 'saveGroupRoundScore shots', localFresh, {
-            forShooter: true,
-            extraKeys: [sessionKey],
-          }),
-        ));
-    }
-    if (old.length > 0) {
-      const oldIds = old.map((s) => s.id);
-      steps.push(
-        this.write({
-          label: 'saveGroupRoundScore del',
-          keys: [sessionKey, ...oldIds.map((id) => key('shots', id))],
-          send: () => this.client.from('shots').delete().in('id', oldIds),
-          overlays: [{ list: 'shots', kind: 'drop', ids: oldIds }],
-        }),
-      );
-    }
-    steps.push(
-      this.write({
-        label: 'saveGroupRoundScore totals',
-        keys: [sessionKey],
-        send: () => this.writeStoredTotals(sid),
-        overlays: [{ list: 'sessions', kind: 'merge', id: sid, partial: totals }],
-      }),
-    );
-    for (const step of steps) if (!(await step)) break;
-    if (gen !== this.gen) return;
-
-    const oldIds = new Set(old.map((s) => s.id));
-    const shotsNow = this.state.shots.filter(
-      (s) => !(s.session_id === sid && (s.station_numero === input.station_numero || oldIds.has(s.id))),
-    );
-    const sessions = this.state.sessions.some((s) => s.id === sid)
-      ? this.state.sessions.map((s) => (s.id === sid ? { ...s, ...totals } : s))
-      : [...this.state.sessions, { ...existing, ...totals }];
-    this.set({ sessions, shots: upsertRows(upsertRows(shotsNow, kept), localFresh) });
   };
 
-  /** Sets a session's totals to what its stored shots count. */
-  private async writeStoredTotals(sessionId: Uuid): Promise<BackendAnswer> {
-    const stored = await this.readWhole('shots', { session_id: sessionId });
-    if (stored.error || !stored.data) return { error: stored.error ?? { message: 'aucune réponse' } };
-    const totals = shotTotals(stored.data as unknown as Shot[]);
-    return this.client.from('sessions').update(totals).eq('id', sessionId);
+  /** The shots of the given sessions, page after page in id order; null when a read failed. */
+  private async readShotsOf(sessionIds: Uuid[], gen: number): Promise<Shot[] | null> {
+    const all: Shot[] = [];
+    if (sessionIds.length === 0) return all;
+    let last: string | null = null;
+    for (;;) {
+      if (gen !== this.gen) return null;
+      let q = this.client.from('shots').select('*').in('session_id', sessionIds);
+      if (last !== null) q = q.gt('id', last);
+      const { data, error } = await q.order('id', { ascending: true }).limit(this.pageSize);
+      if (error || !data) return null;
+      const rows = data as Shot[];
+      for (const r of rows) all.push(r);
+      if (rows.length < this.pageSize) return all;
+      last = rows[rows.length - 1].id;
+    }
+  }
+
+  private putSessions(replaced: ReadonlySet<Uuid>, sessions: Session[], shots: Shot[]): void {
+    const next = replaceSessions({ sessions: this.state.sessions, shots: this.state.shots }, replaced, sessions, shots);
+    if (next) this.set(next);
   }
 
   // Snapshot ------------------------------------------------------------------------------
@@ -1097,6 +1182,7 @@ export class MainStore {
       saveGroupScore: this.saveGroupScore,
       setGroupRound: this.setGroupRound,
       saveGroupRoundScore: this.saveGroupRoundScore,
+      refreshGroupScores: this.refreshGroupScores,
       myActiveGroups: this.myActiveGroups,
       myPendingInvites: this.myPendingInvites,
       myGroups: this.myGroups,
@@ -1114,6 +1200,7 @@ export class MainStore {
       markRead: this.markRead,
       fetchClassement: this.fetchClassement,
       reloadAll: this.reloadAll,
+      unsavedWrites: this.unsavedWrites,
     };
   }
 

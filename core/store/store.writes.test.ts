@@ -1,8 +1,7 @@
 // The write path against the local backend: per-table operations, kept writes, ordering,
 // repeated inserts, and local changes surviving reloads until they are stored.
-import type { Post, Session, Shot } from '../types';
 import { RETRY_FAILED_TOAST } from './retry';
-import { storeSuite, uuid } from './testkit';
+import { postRow, sessionRow, shotRows, storeSuite, uuid } from './testkit';
 
 jest.setTimeout(60_000);
 
@@ -10,41 +9,6 @@ const suite = storeSuite();
 const signIn = () => suite.signIn();
 
 const failedToasts = () => suite.toasts.filter((t) => t.message === RETRY_FAILED_TOAST);
-
-function sessionRow(userId: string, over: Partial<Session> = {}): Session {
-  return {
-    id: uuid(),
-    user_id: userId,
-    club_id: null,
-    parcours_id: null,
-    discipline: 'fosse_olympique',
-    date: new Date().toISOString(),
-    statut: 'terminee',
-    total_plateaux: 2,
-    total_reussis: 1,
-    note: null,
-    group_session_id: null,
-    created_at: '2001-01-01T00:00:00.000Z',
-    ...over,
-  };
-}
-
-function shotRows(userId: string, sessionId: string, results: string[]): Shot[] {
-  return results.map((resultat, i) => ({
-    id: uuid(),
-    user_id: userId,
-    session_id: sessionId,
-    station_numero: 1 + Math.floor(i / 5),
-    ordre: i + 1,
-    resultat,
-    type: 'simple',
-    created_at: '2001-01-01T00:00:00.000Z',
-  }));
-}
-
-function postRow(texte: string): Post {
-  return { id: uuid(), type: 'texte', texte, photo_url: null, score_resume: null, session_id: null, club_id: null, date_prevue: null };
-}
 
 describe('per-table operations', () => {
   it('add keeps every field locally and leaves the backend-filled columns to the backend', async () => {

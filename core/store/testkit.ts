@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { startTestServer, type TestServer, type TestUser } from '../../backend/testing/harness';
 import { toastEmitter, type ToastRequest } from '../toastEmitter';
+import type { Post, Session, Shot } from '../types';
 import { MainStore, type MainStoreOptions } from './store';
 
 export interface OpenStore {
@@ -72,6 +73,43 @@ export function quietConsole(): { warnings: unknown[][]; errors: unknown[][]; re
 }
 
 export const uuid = (): string => randomUUID();
+
+// Rows as the screens hand them to the store.
+
+export function sessionRow(userId: string, over: Partial<Session> = {}): Session {
+  return {
+    id: uuid(),
+    user_id: userId,
+    club_id: null,
+    parcours_id: null,
+    discipline: 'fosse_olympique',
+    date: new Date().toISOString(),
+    statut: 'terminee',
+    total_plateaux: 2,
+    total_reussis: 1,
+    note: null,
+    group_session_id: null,
+    created_at: '2001-01-01T00:00:00.000Z',
+    ...over,
+  };
+}
+
+export function shotRows(userId: string, sessionId: string, results: string[]): Shot[] {
+  return results.map((resultat, i) => ({
+    id: uuid(),
+    user_id: userId,
+    session_id: sessionId,
+    station_numero: 1 + Math.floor(i / 5),
+    ordre: i + 1,
+    resultat,
+    type: 'simple',
+    created_at: '2001-01-01T00:00:00.000Z',
+  }));
+}
+
+export function postRow(texte: string): Post {
+  return { id: uuid(), type: 'texte', texte, photo_url: null, score_resume: null, session_id: null, club_id: null, date_prevue: null };
+}
 
 export interface StoreSuite {
   /** the suite's test server, started before its first test */

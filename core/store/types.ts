@@ -111,6 +111,11 @@ export interface GroupScoreInput {
   shots: Array<Pick<Shot, 'id' | 'station_numero' | 'ordre' | 'resultat'> & { type?: string | null }>;
 }
 
+/**
+ * One station of one shooter. The terrain session takes the group's club and discipline as
+ * the backend holds them (`club_id` and `discipline` here are the screen's copy of those).
+ * `plateau_numero` is the target each shot was taken at, from 1 as the grid labels them.
+ */
 export interface GroupRoundScoreInput {
   groupId: Uuid;
   targetUserId: Uuid;
@@ -120,7 +125,7 @@ export interface GroupRoundScoreInput {
   terrain_nom: string | null;
   discipline: string | null;
   station_numero: number;
-  shots: Array<Pick<Shot, 'id' | 'resultat'> & { type?: string | null }>;
+  shots: Array<Pick<Shot, 'id' | 'resultat'> & { type?: string | null; plateau_numero?: number | null }>;
 }
 
 /**
@@ -159,7 +164,9 @@ export interface StoreValue extends MainLists {
   inviteToGroup(groupId: Uuid, userId: Uuid): Promise<boolean>;
   saveGroupScore(input: GroupScoreInput): Promise<void>;
   setGroupRound(groupId: Uuid, input: GroupRoundInput): Promise<boolean>;
-  saveGroupRoundScore(input: GroupRoundScoreInput): Promise<void>;
+  saveGroupRoundScore(input: GroupRoundScoreInput): Promise<boolean>;
+  /** Reads the sessions and shots of one group again, as every phone entered them. */
+  refreshGroupScores(groupId: Uuid): Promise<void>;
   myActiveGroups(): GroupSession[];
   myPendingInvites(): GroupSession[];
   myGroups(): GroupSession[];
@@ -186,4 +193,6 @@ export interface StoreValue extends MainLists {
   ): Promise<ClassementRow[]>;
 
   reloadAll(): void;
+  /** Writes not stored yet (queued, in flight or kept for later), as signing out reports them. */
+  unsavedWrites(): number;
 }

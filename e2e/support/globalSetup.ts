@@ -2,10 +2,10 @@
 // against the journeys' backend endpoint. VORLA_E2E_SKIP_BUILD=1 reuses the last export.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { LOCAL_ANON_KEY } from '../../core/config';
 import { exportWeb } from './exportWeb';
 import { E2E_BACKEND_URL, ROOT, WEB_CACHE_DIR, WEB_DIR } from './paths';
 import { acquireRunLock } from './runLock';
+import { journeyAnonKey } from './secret';
 
 export default async function globalSetup(): Promise<void> {
   await acquireRunLock();
@@ -19,7 +19,7 @@ export default async function globalSetup(): Promise<void> {
     outDir: WEB_DIR,
     env: {
       EXPO_PUBLIC_SUPABASE_URL: E2E_BACKEND_URL,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: LOCAL_ANON_KEY,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: journeyAnonKey(),
       // a private bundler cache: the shared one may hold transforms made with other settings
       TMPDIR: WEB_CACHE_DIR,
     },

@@ -39,6 +39,9 @@
  *   iterating on a journey (not on app code). Runs of the e2e project take a machine-wide lock
  *   and wait for each other.
  * - On a failed test or hook, a screenshot and the page's console go to .test-results/e2e/.
+ * - A test fails when the page logged an error (a page error, or a console error other than
+ *   the browser's own "Failed to load resource" line for an HTTP error answer): a journey that
+ *   provokes one on purpose says so with `stack.allowConsoleErrors(/pattern/)`.
  *
  * Run: `npx jest --selectProjects e2e --runInBand [path]`.
  */
@@ -46,6 +49,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../backend/testing/harness';
 import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, WEB_DIR } from './paths';
+import { journeySecret } from './secret';
 import { serveStatic } from './serve';
 
 export interface Stack {
@@ -53,12 +57,14 @@ export interface Stack {
   baseUrl: string;
   backend: TestServer;
   page: Page;
+  /** Console errors the journey expects (the store's own log of a write it made fail). */
+  allowConsoleErrors(...patterns: RegExp[]): void;
   stop(): Promise<void>;
 }
 
 /** What the test environment reads to capture failures and stop forgotten stacks. */
 export interface JourneyRegistry {
-  stacks: Set<{ page: Page; consoleLines(): string[]; stop(): Promise<void> }>;
+  stacks: Set<{ page: Page; consoleLines(): string[]; takeErrors(): string[]; stop(): Promise<void> }>;
 }
 
 function registry(): JourneyRegistry {
@@ -76,7 +82,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     }
   };
   try {
-    const serverOpts: { port: number; seed?: string } = { port: E2E_BACKEND_PORT, seed: opts.seed };
+    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret() };
     const backend = await startTestServer(serverOpts);
     cleanups.push(() => backend.stop());
     const web = await serveStatic(WEB_DIR);
@@ -94,14 +100,28 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     const page = await context.newPage();
 
     const lines: string[] = [];
-    page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
-    page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
+    let errors: string[] = [];
+    const allowed: RegExp[] = [];
+    page.on('console', (m) => {
+      lines.push(`[${m.type()}] ${m.text()}`);
+      // the browser's line for an HTTP error answer is the journey's business, not the app's
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+    });
+    page.on('pageerror', (e) => {
+      lines.push(`[pageerror] ${e.stack ?? e.message}`);
+      errors.push(`page error: ${e.message}`);
+    });
     page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
 
     let stopped: Promise<void> | null = null;
     const entry = {
       page,
       consoleLines: () => lines.slice(-400),
+      takeErrors: () => {
+        const out = errors.filter((e) => !allowed.some((p) => p.test(e)));
+        errors = [];
+        return out;
+      },
       stop: () => {
         stopped ??= (async () => {
           registry().stacks.delete(entry);
@@ -111,7 +131,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       },
     };
     registry().stacks.add(entry);
-    return { baseUrl: web.url, backend, page, stop: entry.stop };
+    return { baseUrl: web.url, backend, page, allowConsoleErrors: (...p) => allowed.push(...p), stop: entry.stop };
   } catch (err) {
     await stopAll();
     throw err;

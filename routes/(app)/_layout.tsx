@@ -35,7 +35,7 @@ export function Shell() {
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: colors.background }]} testID="app-shell">
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <View style={styles.fill}>
+      <View style={styles.column} testID="app-column">
         <GroupSessionBanner />
         <CompetitionBanner />
         <View style={styles.content} role="main">
@@ -47,7 +47,11 @@ export function Shell() {
   );
 }
 
+/** The widest the signed-in screens grow: on a wide window they stay a centred column. */
+export const CONTENT_MAX_WIDTH = 720;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   content: { flex: 1, overflow: 'hidden' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { useAuth } from '../../core/auth';
+import { useSignOut } from '../../core/signOut';
 import { spacing, typography, useColors, useTheme, type ThemeMode } from '../../core/theme';
 import { Button, Chip, ScreenHeader } from '../../ui/kit';
 
@@ -14,7 +14,7 @@ const MODES: { mode: ThemeMode; label: string }[] = [
 /** Settings: a minimal stand-in holding the theme choice and sign-out. */
 export default function ParametresScreen() {
   const { mode, setMode } = useTheme();
-  const { signOut } = useAuth();
+  const signOut = useSignOut();
   const colors = useColors();
   const router = useRouter();
   return (

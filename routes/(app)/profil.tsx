@@ -2,12 +2,14 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
+import { useSignOut } from '../../core/signOut';
 import { spacing, useColors } from '../../core/theme';
 import { Button, EmptyState, ScreenHeader } from '../../ui/kit';
 
 /** Profile: a minimal stand-in holding the way to the settings and sign-out. */
 export default function ProfilScreen() {
-  const { user, signOut } = useAuth();
+  const { user } = useAuth();
+  const signOut = useSignOut();
   const router = useRouter();
   const colors = useColors();
   const pseudo = typeof user?.user_metadata?.pseudo === 'string' ? user.user_metadata.pseudo : null;

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import Ionicons from '../../ui/Icon';
@@ -25,17 +25,22 @@ export default function LoginScreen() {
   const [shown, setShown] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Enter can send the form again while it is being sent: one send at a time
+  const sending = useRef(false);
 
   async function handleLogin() {
+    if (sending.current) return;
     const invalid = checkLogin(email, password);
     if (invalid) {
       setError(invalid);
       return;
     }
+    sending.current = true;
     setLoading(true);
     setError(null);
     // On success the sign-in gate moves on to the home screen once the session arrives.
     const answer = await signIn(email.trim(), password);
+    sending.current = false;
     setLoading(false);
     if (answer.error) setError(answer.error);
   }
@@ -49,6 +54,7 @@ export default function LoginScreen() {
       </View>
       <Text style={styles.formTitle}>Connexion</Text>
       <AuthField
+        onSubmit={() => void handleLogin()}
         testID="login-email"
         label="Adresse e-mail"
         icon="mail-outline"
@@ -61,6 +67,7 @@ export default function LoginScreen() {
         autoComplete="email"
       />
       <AuthField
+        onSubmit={() => void handleLogin()}
         testID="login-password"
         label="Mot de passe"
         icon="lock-closed-outline"

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import Ionicons from '../../ui/Icon';
@@ -28,17 +28,22 @@ export default function RegisterScreen() {
   const [shown, setShown] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Enter can send the form again while it is being sent: one send at a time
+  const sending = useRef(false);
   const [done, setDone] = useState(false);
 
   async function handleRegister() {
+    if (sending.current) return;
     const invalid = checkRegister({ pseudo, email, password, confirm });
     if (invalid) {
       setError(invalid);
       return;
     }
+    sending.current = true;
     setLoading(true);
     setError(null);
     const answer = await signUp(email.trim(), password, pseudo.trim());
+    sending.current = false;
     setLoading(false);
     if (answer.error) setError(answer.error);
     else setDone(true);
@@ -86,6 +91,7 @@ export default function RegisterScreen() {
         <Text style={styles.subtitle}>Rejoignez la communauté ball-trap</Text>
       </View>
       <AuthField
+        onSubmit={() => void handleRegister()}
         testID="register-pseudo"
         label="Pseudonyme"
         icon="person-outline"
@@ -95,6 +101,7 @@ export default function RegisterScreen() {
         autoCapitalize="none"
       />
       <AuthField
+        onSubmit={() => void handleRegister()}
         testID="register-email"
         label="Adresse e-mail"
         icon="mail-outline"
@@ -107,6 +114,7 @@ export default function RegisterScreen() {
         autoComplete="email"
       />
       <AuthField
+        onSubmit={() => void handleRegister()}
         testID="register-password"
         label="Mot de passe"
         icon="lock-closed-outline"
@@ -119,6 +127,7 @@ export default function RegisterScreen() {
         reveal={{ shown, onToggle: () => setShown((s) => !s), testID: 'register-reveal' }}
       />
       <AuthField
+        onSubmit={() => void handleRegister()}
         testID="register-confirm"
         label="Confirmer le mot de passe"
         icon="lock-closed-outline"

@@ -23,11 +23,18 @@ interface Calls {
   bulk: Shot[][];
   posts: Post[];
   group: GroupScoreInput[];
+  /** Finished sessions handed without their shots in the same step (the history would show them bare). */
+  apart: string[];
 }
 
 /** A stateful stand-in for the store's lists, recording what the screen hands it. */
 function fixture(lists: Partial<MainLists> = {}) {
-  const calls: Calls = { added: [], patched: [], bulk: [], posts: [], group: [] };
+  const calls: Calls = { added: [], patched: [], bulk: [], posts: [], group: [], apart: [] };
+  // Once the step that hands a finished session ends, its shots must be in the store too.
+  const together = (sessionId: string) =>
+    void Promise.resolve().then(() => {
+      if (!calls.bulk.some((shots) => shots.some((s) => s.session_id === sessionId))) calls.apart.push(sessionId);
+    });
   function Provider({ children }: { children: React.ReactNode }) {
     const [state, setState] = useState<MainLists>({ ...defaultStoreValue, ...lists } as MainLists);
     const value = useMemo<StoreValue>(
@@ -41,12 +48,14 @@ function fixture(lists: Partial<MainLists> = {}) {
         sessions_: {
           add: (row) => {
             calls.added.push(row);
+            if (row.statut === 'terminee') together(row.id);
             setState((s) => ({ ...s, sessions: [...s.sessions, row] }));
             return Promise.resolve(true);
           },
           update: async () => true,
           patch: (id, partial) => {
             calls.patched.push([id, partial]);
+            if (partial.statut === 'terminee') together(id);
             setState((s) => ({ ...s, sessions: s.sessions.map((r) => (r.id === id ? { ...r, ...partial } : r)) }));
             return Promise.resolve(true);
           },
@@ -239,6 +248,7 @@ describe('live scoring on the screen', () => {
       [id, 1, 2, 'rate', 'simple'],
       [id, 2, 3, 'reussi', 'simple'],
     ]);
+    expect(calls.apart).toEqual([]);
     expect(toasts).toContain('Session enregistrée.');
     expect(screen.getByTestId('result-summary')).toBeTruthy();
     expect(screen.getByTestId('result-meta')).toHaveTextContent('Discipline non précisée·Session libre');
@@ -270,6 +280,7 @@ describe('station grid on the screen', () => {
     expect(session).toMatchObject({ statut: 'terminee', total_plateaux: 10, total_reussis: 9, club_id: 'club-1', parcours_id: 'parc-1', discipline: 'compak_sporting' });
     expect(calls.bulk[0]).toHaveLength(10);
     expect(calls.bulk[0].every((s) => s.station_numero === 2 && s.session_id === session.id)).toBe(true);
+    expect(calls.apart).toEqual([]);
     expect(toasts).toContain('Score enregistré.');
     expect(getPref('vorla.struct.parcours.parc-1')).toBe('[[10,0],[10,0],[10,0],[10,0],[10,0]]');
 

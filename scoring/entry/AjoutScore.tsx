@@ -2,7 +2,7 @@
 // live shot by shot or afterwards on the station grid, save it through the store, then show
 // the result, publish it, and celebrate a badge it unlocked.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import Ionicons from '../../ui/Icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { randomUUID } from 'expo-crypto';
@@ -10,7 +10,7 @@ import type { CellResult, Shot, StationStruct } from '../../core/types';
 import { useStore } from '../../core/store';
 import { useToast } from '../../core/toast';
 import { getPref, setPref } from '../../core/prefs';
-import { haptic } from '../../core/motion';
+import { haptic, useReducedMotion } from '../../core/motion';
 import { makeStyles, spacing, typography, useColors, useTheme, type Palette } from '../../core/theme';
 import { Card, Chip, ScreenHeader, SelectModal, type SelectOption } from '../../ui/kit';
 import { notify } from '../../ui/dialogs';
@@ -124,6 +124,16 @@ export function AjoutScore() {
 
   // Taps can come faster than renders: the live state is read from its latest value.
   const liveRef = useRef(live);
+  // When a live session starts, its card is brought into view: on a phone the shooting
+  // buttons would otherwise sit under the tab bar, a scroll away from the first shot.
+  const scrollRef = useRef<ScrollView>(null);
+  const bringLiveCard = useRef(false);
+  const reducedMotion = useReducedMotion();
+  const onLiveLayout = (e: LayoutChangeEvent) => {
+    if (!bringLiveCard.current) return;
+    bringLiveCard.current = false;
+    scrollRef.current?.scrollTo({ y: Math.max(0, e.nativeEvent.layout.y - spacing.sm), animated: !reducedMotion });
+  };
   const setLive = useCallback((next: LiveState) => {
     liveRef.current = next;
     setLiveState(next);
@@ -268,6 +278,7 @@ export function AjoutScore() {
         buildLiveSession({ id, userId, club_id: clubId, parcours_id: parcoursId, discipline, now: nowIso() }),
       );
     }
+    bringLiveCard.current = true;
     setLive(startLive(id));
     setScoreResult(null);
     setPublished(false);
@@ -438,7 +449,7 @@ export function AjoutScore() {
         onBack={goBack}
         testID="ajout-header"
       />
-      <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scrollRef} contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
         {groupMode ? <GroupBanner pseudo={targetPseudo} /> : null}
         {!groupMode && live.sessionId === null && scoreResult === null ? (
           <Pressable
@@ -541,31 +552,33 @@ export function AjoutScore() {
         ) : null}
 
         {showSetup && mode === 'live' ? (
-          <LiveMode
-            inProgress={inProgress}
-            totalPlateaux={total}
-            nbStations={view.nbStations}
-            currentStationNumero={view.currentStationNumero}
-            stationDepart={stationDepart}
-            positionInRotation={view.positionInRotation}
-            currentStruct={view.currentStruct}
-            onEditStruct={onEditLiveStruct}
-            lockStruct={view.lockStruct}
-            shotsInCurrentStation={view.shotsInCurrentStation}
-            quotaParStation={view.quotaParStation}
-            liveDone={view.liveDone}
-            liveReussis={view.liveReussis}
-            onDoubles={view.onDoubles}
-            canUndo={view.canUndo}
-            saving={saving}
-            onStart={startLiveSession}
-            onReussi={() => recordLiveShot('reussi')}
-            onRate={() => recordLiveShot('rate')}
-            onUndo={undoLastShot}
-            onPrevStation={onPrevStation}
-            onNextStation={onNextStation}
-            onFinish={finishLiveSession}
-          />
+          <View onLayout={onLiveLayout} testID="live-area">
+            <LiveMode
+              inProgress={inProgress}
+              totalPlateaux={total}
+              nbStations={view.nbStations}
+              currentStationNumero={view.currentStationNumero}
+              stationDepart={stationDepart}
+              positionInRotation={view.positionInRotation}
+              currentStruct={view.currentStruct}
+              onEditStruct={onEditLiveStruct}
+              lockStruct={view.lockStruct}
+              shotsInCurrentStation={view.shotsInCurrentStation}
+              quotaParStation={view.quotaParStation}
+              liveDone={view.liveDone}
+              liveReussis={view.liveReussis}
+              onDoubles={view.onDoubles}
+              canUndo={view.canUndo}
+              saving={saving}
+              onStart={startLiveSession}
+              onReussi={() => recordLiveShot('reussi')}
+              onRate={() => recordLiveShot('rate')}
+              onUndo={undoLastShot}
+              onPrevStation={onPrevStation}
+              onNextStation={onNextStation}
+              onFinish={finishLiveSession}
+            />
+          </View>
         ) : null}
 
         {showSetup && mode === 'station' ? (

@@ -189,13 +189,16 @@ describe('saving through the real store', () => {
     await waitFor(() => expect(toasts.some((t) => t.startsWith('Enregistrement échoué'))).toBe(true), { timeout: 15_000 });
     expect(await sessionsOf(user.id)).toHaveLength(0);
     for (const id of ['live-reussi', 'live-reussi', 'live-rate', 'live-reussi']) await press(id);
+    const finishing = Date.now();
     await press('live-finish');
     await waitFor(() => expect(screen.getByTestId('result-summary')).toBeTruthy(), { timeout: 20_000 });
 
     const [row] = await until(() => sessionsOf(user.id), (rows) => rows.length === 1 && rows[0].statut === 'terminee', 'la session terminée');
     expect(row).toMatchObject({ total_plateaux: 4, total_reussis: 3 });
-    // the session keeps the date of its start
-    expect(Math.abs(row.date_ms - started)).toBeLessThan(5_000);
+    // the session keeps the date of its start: nearer to it than to the finish (the refused
+    // start's three attempts keep the two seconds apart at least)
+    expect(finishing - started).toBeGreaterThan(2_000);
+    expect(Math.abs(row.date_ms - started)).toBeLessThan((finishing - started) / 2);
     const shots = await until(() => shotsOf(row.id), (rows) => rows.length === 4, 'les tirs');
     expect(shots.map((s) => [s.ordre, s.resultat])).toEqual([
       [1, 'reussi'],

@@ -107,21 +107,44 @@ export interface StepperProps {
   testID?: string;
 }
 
-export const Stepper = memo(function Stepper({ label, value, onMinus, onPlus, editable, testID }: StepperProps) {
+export interface StepButtonProps {
+  icon: IconName;
+  /** what the button does, for screen readers */
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The minus or plus button of a stepper: dimmed and idle while disabled. */
+export function StepButton({ icon, label, disabled = false, onPress, testID }: StepButtonProps) {
   const s = useEntryStyles();
   const colors = useColors();
-  const button = (name: IconName, onPress: () => void, suffix: string, a11y: string) => (
+  return (
     <Pressable
-      testID={testID ? `${testID}-${suffix}` : undefined}
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={a11y}
-      accessibilityState={{ disabled: !editable }}
-      onPress={editable ? onPress : undefined}
-      disabled={!editable}
-      style={({ pressed }) => [s.stepperBtn, { opacity: !editable ? 0.4 : pressed ? 0.7 : 1 }]}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      style={({ pressed }) => [s.stepperBtn, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
     >
-      <Ionicons name={name} size={18} color={colors.text} />
+      <Ionicons name={icon} size={18} color={colors.text} />
     </Pressable>
+  );
+}
+
+export const Stepper = memo(function Stepper({ label, value, onMinus, onPlus, editable, testID }: StepperProps) {
+  const s = useEntryStyles();
+  const button = (name: IconName, onPress: () => void, suffix: string, a11y: string) => (
+    <StepButton
+      icon={name}
+      label={a11y}
+      disabled={!editable}
+      onPress={onPress}
+      testID={testID ? `${testID}-${suffix}` : undefined}
+    />
   );
   return (
     <View style={s.stepper}>

@@ -1,13 +1,9 @@
 // Screen-test support for the statistics, badges and history screens: the real screens under
 // the router, inside a store value the test holds and can change (as a store refresh would).
-import React, { useState } from 'react';
-import { Text } from 'react-native';
-import { Slot } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { StoreContext, defaultStoreValue, type StoreValue } from '../../core/store';
-import { ToastContext } from '../../core/toast';
+import React from 'react';
+import { defaultStoreValue, type StoreValue } from '../../core/store';
 import type { Club, Parcours, Session, Shot } from '../../core/types';
-import type { ToastRequest } from '../../core/toastEmitter';
+import { Stub, renderWithStore } from '../../ui/screenTesting';
 import { SessionsIndex } from '../history/SessionsIndex';
 import { SessionDetail } from '../history/SessionDetail';
 import { BadgesScreen } from './BadgesScreen';
@@ -19,29 +15,9 @@ export function storeValue(patch: Partial<StoreValue> = {}): StoreValue {
   return { ...defaultStoreValue, loading: false, currentUserId: ME, ...patch };
 }
 
-function Stub({ name }: { name: string }) {
-  return <Text testID={`stub-${name}`}>{name}</Text>;
-}
-
 export function renderScreens(initialUrl: string, initial: StoreValue) {
-  let setValue: React.Dispatch<React.SetStateAction<StoreValue>> = () => {};
-  const toasts: ToastRequest[] = [];
-  const toastValue = { showToast: (t: ToastRequest) => void toasts.push(t) };
-  function Layout() {
-    const [value, set] = useState(initial);
-    setValue = set;
-    return (
-      <ToastContext.Provider value={toastValue}>
-        <StoreContext.Provider value={value}>
-          <Slot />
-        </StoreContext.Provider>
-      </ToastContext.Provider>
-    );
-  }
-  const r = renderRouter(
+  return renderWithStore(
     {
-      _layout: Layout,
-      '(app)/_layout': () => <Slot />,
       '(app)/statistiques': Statistiques,
       '(app)/badges': BadgesScreen,
       '(app)/sessions/index': SessionsIndex,
@@ -49,16 +25,9 @@ export function renderScreens(initialUrl: string, initial: StoreValue) {
       '(app)/ajout-score': () => <Stub name="ajout-score" />,
       '(app)/groupe/index': () => <Stub name="groupe" />,
     },
-    { initialUrl },
+    initialUrl,
+    initial,
   );
-  return {
-    ...r,
-    toasts,
-    /** Changes the store value as a store update would. */
-    update(patch: Partial<StoreValue>) {
-      act(() => setValue((v) => ({ ...v, ...patch })));
-    },
-  };
 }
 
 let n = 0;

@@ -1,7 +1,7 @@
 // Row rules of competitions and their terrains, entrants, squads and scores: the club's
 // owner organises, a squad's referee scores his squad, readers of the club, entrants and
 // referees read.
-import { clubWithCourse, count, member, must, serverForFile, uuid, type Member, type TestServer } from './support';
+import { advanceCompetition, clubWithCourse, count, member, must, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 let organiser: Member;
@@ -67,7 +67,7 @@ async function competition(statut = 'en_cours'): Promise<Fixture> {
     ]),
   );
   must(await organiser.client.from('competition_participants').update({ squad_id: squadId }).in('id', [entrantId, guestId]));
-  if (statut !== 'brouillon') must(await organiser.client.from('competitions').update({ statut }).eq('id', competitionId));
+  await advanceCompetition(organiser, competitionId, statut);
   return { clubId, competitionId, squadId, otherSquadId, entrantId, guestId };
 }
 
@@ -119,10 +119,10 @@ describe('competitions', () => {
     ['competitions', (f: Fixture) => ({ table: 'competitions', id: f.competitionId, patch: { statut: 'terminee' } })],
     ['competition_terrains', async (f: Fixture) => {
       const [t] = must(await organiser.client.from('competition_terrains').select('id').eq('competition_id', f.competitionId)) as { id: string }[];
-      return { table: 'competition_terrains', id: t.id, patch: { ordre: 2 } };
+      return { table: 'competition_terrains', id: t.id, patch: { nom: 'T1 bis' } };
     }],
     ['competition_participants', (f: Fixture) => ({ table: 'competition_participants', id: f.entrantId, patch: { tiebreak: 2.5 } })],
-    ['competition_squads', (f: Fixture) => ({ table: 'competition_squads', id: f.otherSquadId, patch: { start_terrain_ordre: 3 } })],
+    ['competition_squads', (f: Fixture) => ({ table: 'competition_squads', id: f.otherSquadId, patch: { numero: 3 } })],
   ])('%s: entrants, referees and others change and delete nothing; the organiser does', async (_table, target) => {
     const f = await competition();
     const { table, id, patch } = await target(f);
@@ -136,10 +136,10 @@ describe('competitions', () => {
   });
 
   it.each([
-    ['competition_terrains', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, ordre: 1, nom: 'Bis', stations: [] })],
+    ['competition_terrains', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, ordre: 2, nom: 'Bis', stations: [{ simples: 5, doublets: 0 }] })],
     ['competition_participants', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, user_id: stranger.id, statut: 'inscrit' })],
-    ['competition_squads', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, numero: 1, start_terrain_ordre: 1, statut: 'en_attente' })],
-  ])('%s are added by the organiser only; numbers may repeat', async (table, row) => {
+    ['competition_squads', (f: Fixture) => ({ id: uuid(), competition_id: f.competitionId, numero: 3, start_terrain_ordre: 1, statut: 'en_attente' })],
+  ])('%s are added by the organiser only', async (table, row) => {
     const f = await competition();
     const refused = await referee.client.from(table).insert(row(f) as Record<string, unknown>);
     expect(refused.error?.code).toBe('42501');

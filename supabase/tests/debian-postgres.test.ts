@@ -63,13 +63,13 @@ if (!pgBin && inCi) {
   let port = 0;
   let started = false;
 
-  const psqlArgs = (extra: string[]) => [
+  const psqlArgs = (extra: string[], db = 'postgres') => [
     '-X', '-q', '-v', 'ON_ERROR_STOP=1', '-h', path.join(dir, 'run'), '-p', String(port), '-U', 'postgres',
-    '-d', 'postgres', ...extra,
+    '-d', db, ...extra,
   ];
   const psqlEnv = { ...process.env, PGCLIENTENCODING: 'UTF8', PGOPTIONS: '-c client_min_messages=warning' };
-  const psql = (extra: string[]) =>
-    ok(spawnSync(path.join(pgBin!, 'psql'), psqlArgs(extra), { encoding: 'utf8', env: psqlEnv }), `psql ${extra.join(' ')}`);
+  const psql = (extra: string[], db = 'postgres') =>
+    ok(spawnSync(path.join(pgBin!, 'psql'), psqlArgs(extra, db), { encoding: 'utf8', env: psqlEnv }), `psql ${extra.join(' ')}`);
   /** Runs several SQL scripts at the same time, each in its own connection. */
   const psqlTogether = (scripts: string[]) =>
     Promise.all(
@@ -143,5 +143,67 @@ if (!pgBin && inCi) {
     const codes = answers.map((a) => a.split('\n').pop());
     expect(codes.sort()).toEqual(['exists', 'ok']);
     expect(psql(['-t', '-A', '-c', 'select count(*) from balltrap.friendships']).trim()).toBe('1');
+  });
+
+  const A = '00000000-0000-4000-8000-0000000000a1';
+  const B = '00000000-0000-4000-8000-0000000000b1';
+  const C = '00000000-0000-4000-8000-0000000000c1';
+  const GROUP = '00000000-0000-4000-8000-0000000000f1';
+  /** Three accounts accepted in one open group, written as the database owner. */
+  const groupOfThree = `
+    insert into auth.users (id, email) values ('${A}', 'a1@pg.test'), ('${B}', 'b1@pg.test'), ('${C}', 'c1@pg.test');
+    insert into balltrap.group_sessions (id, host_id, discipline) values ('${GROUP}', '${A}', 'parcours_chasse');
+    insert into balltrap.group_participants (group_session_id, user_id, statut)
+      values ('${GROUP}', '${A}', 'accepted'), ('${GROUP}', '${B}', 'accepted'), ('${GROUP}', '${C}', 'accepted');`;
+
+  test('two scorers saving one shooter at the same moment make one terrain session', async () => {
+    psql(['-c', groupOfThree]);
+    const saveAs = (sub: string, station: number, results: string[]) => `
+      begin;
+      select set_config('request.jwt.claims', '{"sub":"${sub}","role":"authenticated"}', true);
+      set local role authenticated;
+      select pg_sleep(0.2);
+      select balltrap.save_group_station('${GROUP}', '${C}', 1, ${station},
+        '${JSON.stringify(results.map((resultat) => ({ resultat })))}'::jsonb) is not null;
+      commit;`;
+    await psqlTogether([saveAs(A, 1, ['reussi', 'rate', 'reussi']), saveAs(B, 2, ['reussi', 'reussi'])]);
+    const rows = psql(['-t', '-A', '-F', ' ', '-c',
+      `select s.total_plateaux, s.total_reussis, (select count(*) from balltrap.shots sh where sh.session_id = s.id)
+         from balltrap.sessions s where s.group_session_id = '${GROUP}' and s.user_id = '${C}'`]);
+    expect(rows.trim()).toBe('5 4 5');
+  });
+
+  test('the group scoring migration merges terrain sessions that came twice', () => {
+    const files = fs.readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')).sort();
+    const mine = files.findIndex((f) => fs.readFileSync(path.join(MIGRATIONS, f), 'utf8').includes('sessions_group_terrain_key'));
+    expect(mine).toBeGreaterThan(0);
+    psql(['-c', 'create database merge_check']);
+    psql(['-f', PLATFORM], 'merge_check');
+    for (const f of files.slice(0, mine)) psql(['-f', path.join(MIGRATIONS, f)], 'merge_check');
+    // C's first terrain twice (two phones), station 1 entered again on the second phone,
+    // with the old entry left beside the new one; a score post names the second session
+    const S1 = '00000000-0000-4000-8000-0000000000d1';
+    const S2 = '00000000-0000-4000-8000-0000000000d2';
+    const shots = (session: string, station: number, at: string, results: string) =>
+      [...results].map((r, i) =>
+        `('${C}', '${session}', ${station}, ${i + 1}, '${r === 'x' ? 'reussi' : 'rate'}', '${at}')`).join(', ');
+    psql(['-c', `${groupOfThree}
+      insert into balltrap.sessions (id, user_id, group_session_id, group_leg, total_plateaux, total_reussis, scored_by, created_at)
+        values ('${S1}', '${C}', '${GROUP}', 1, 5, 3, '${A}', '2025-06-01 10:00+00'),
+               ('${S2}', '${C}', '${GROUP}', 1, 9, 9, '${B}', '2025-06-01 10:05+00');
+      insert into balltrap.shots (user_id, session_id, station_numero, ordre, resultat, created_at) values
+        ${shots(S1, 1, '2025-06-01 10:00+00', 'xxo')}, ${shots(S1, 2, '2025-06-01 10:10+00', 'xo')},
+        ${shots(S2, 1, '2025-06-01 10:05+00', 'ooo')}, ${shots(S2, 1, '2025-06-01 10:20+00', 'xx')},
+        ${shots(S2, 3, '2025-06-01 10:30+00', 'o')};
+      insert into balltrap.posts (user_id, type, session_id) values ('${C}', 'score', '${S2}');`], 'merge_check');
+    const q = (sql: string) => psql(['-t', '-A', '-F', ' ', '-c', sql], 'merge_check').trim();
+    const notices = q('select count(*) from balltrap.notifications');
+    psql(['-f', path.join(MIGRATIONS, files[mine])], 'merge_check');
+
+    expect(q(`select id, total_plateaux, total_reussis from balltrap.sessions where user_id = '${C}'`)).toBe(`${S1} 5 3`);
+    expect(q(`select string_agg(station_numero || resultat, ',' order by station_numero, ordre) from balltrap.shots`))
+      .toBe('1reussi,1reussi,2reussi,2rate,3rate');
+    expect(q('select session_id from balltrap.posts')).toBe(S1);
+    expect(q('select count(*) from balltrap.notifications')).toBe(notices);
   });
 });

@@ -1,6 +1,7 @@
 // The procedures' answers and codes: friend requests, rankings, account deletion and the
 // mirror of a closed competition into its shooters' statistics.
 import {
+  advanceCompetition,
   befriend,
   clubWithCourse,
   count,
@@ -213,7 +214,8 @@ describe('mirror_competition_to_stats', () => {
     ]);
     ({ clubId } = await clubWithCourse(organiser, { visibilite: 'public' }));
     competitionId = uuid();
-    must(await organiser.client.from('competitions').insert({ id: competitionId, club_id: clubId, nom: 'Coupe d’hiver', discipline: 'compak_sporting', statut: 'en_cours', date: '2026-12-05', categories: [] }));
+    must(await organiser.client.from('competitions').insert({ id: competitionId, club_id: clubId, nom: 'Coupe d’hiver', discipline: 'compak_sporting', statut: 'brouillon', date: '2026-12-05', categories: [] }));
+    await advanceCompetition(organiser, competitionId, 'en_cours');
     must(await organiser.client.from('competition_terrains').insert([
       { id: uuid(), competition_id: competitionId, ordre: 1, nom: 'Terrain Nord', stations: [{ simples: 2, doublets: 1 }] },
       { id: uuid(), competition_id: competitionId, ordre: 2, nom: ' ', stations: [{ simples: 1, doublets: 0 }] },

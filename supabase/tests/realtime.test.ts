@@ -1,7 +1,7 @@
 // Row changes reach the app's two channels with the app's own bindings, and only for
 // subscribers whose row rules let them read the row.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { clubWithCourse, groupSession, member, must, serverForFile, uuid, type Member, type TestServer } from './support';
+import { advanceCompetition, clubWithCourse, groupSession, member, must, serverForFile, uuid, type Member, type TestServer } from './support';
 
 let server: TestServer;
 
@@ -110,7 +110,8 @@ describe('channel "compet-<user>"', () => {
     ]);
     const { clubId } = await clubWithCourse(organiser);
     const competitionId = uuid();
-    must(await organiser.client.from('competitions').insert({ id: competitionId, club_id: clubId, nom: 'Open', discipline: 'fosse_olympique', statut: 'en_cours', categories: [] }));
+    must(await organiser.client.from('competitions').insert({ id: competitionId, club_id: clubId, nom: 'Open', discipline: 'fosse_olympique', statut: 'brouillon', categories: [] }));
+    await advanceCompetition(organiser, competitionId, 'en_cours');
     const squadId = uuid();
     must(await organiser.client.from('competition_squads').insert({ id: squadId, competition_id: competitionId, numero: 1, referee_user_id: referee.id, start_terrain_ordre: 1, statut: 'en_attente' }));
 

@@ -69,6 +69,16 @@ export async function befriend(a: Member, b: Member): Promise<string> {
   return rows[0].id;
 }
 
+const STATUTS = ['brouillon', 'inscriptions', 'en_cours', 'terminee'];
+
+/** Moves a competition on, one step at a time as the backend asks, up to `statut`. */
+export async function advanceCompetition(m: Member | TestUser, id: string, statut: string): Promise<void> {
+  const [row] = must(await m.client.from('competitions').select('statut').eq('id', id)) as { statut: string }[];
+  for (let i = STATUTS.indexOf(row.statut) + 1; i <= STATUTS.indexOf(statut); i += 1) {
+    must(await m.client.from('competitions').update({ statut: STATUTS[i] }).eq('id', id), `statut ${STATUTS[i]}`);
+  }
+}
+
 /** A club of the owner, with one course of two stations. */
 export async function clubWithCourse(
   owner: Member,
@@ -146,12 +156,32 @@ export async function ownSession(
   return id;
 }
 
-/** A group session hosted by `host`, with `accepted` members accepted and `invited` invited. */
+/** Makes `a` and `b` friends unless they already are (or one of them asked). */
+export async function friends(a: Member, b: Member): Promise<void> {
+  const known = must(
+    await a.client.from('friendships').select('id, statut, requester_id').or(`requester_id.eq.${b.id},addressee_id.eq.${b.id}`),
+    'amitiés',
+  ) as { id: string; statut: string; requester_id: string }[];
+  if (known.length === 0) {
+    await befriend(a, b);
+    return;
+  }
+  const f = known[0];
+  if (f.statut === 'accepted') return;
+  const addressee = f.requester_id === a.id ? b : a;
+  must(await addressee.client.from('friendships').update({ statut: 'accepted' }).eq('id', f.id), 'acceptation');
+}
+
+/**
+ * A group session hosted by `host`, with `accepted` members accepted and `invited` invited;
+ * the host invites only friends, so each of them is made his friend first.
+ */
 export async function groupSession(
   host: Member,
   accepted: Member[] = [],
   invited: Member[] = [],
 ): Promise<string> {
+  for (const m of [...accepted, ...invited]) await friends(host, m);
   const rows = must(
     await host.client
       .from('group_sessions')

@@ -1,0 +1,3 @@
+import { CompetitionListScreen } from '../../../competitions/setup/CompetitionListScreen';
+
+export default CompetitionListScreen;

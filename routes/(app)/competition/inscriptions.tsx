@@ -1,0 +1,3 @@
+import { InscriptionsScreen } from '../../../competitions/setup/InscriptionsScreen';
+
+export default InscriptionsScreen;

@@ -1,0 +1,3 @@
+import { NouvelleCompetitionScreen } from '../../../competitions/setup/NouvelleCompetitionScreen';
+
+export default NouvelleCompetitionScreen;

@@ -1,0 +1,3 @@
+import { PelotonsScreen } from '../../../competitions/setup/PelotonsScreen';
+
+export default PelotonsScreen;

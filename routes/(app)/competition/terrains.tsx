@@ -1,0 +1,3 @@
+import { TerrainsScreen } from '../../../competitions/setup/TerrainsScreen';
+
+export default TerrainsScreen;

@@ -1,0 +1,3 @@
+import { GroupHub } from '../../../groups/GroupHub';
+
+export default GroupHub;

@@ -1,0 +1,3 @@
+import { GroupList } from '../../../groups/GroupList';
+
+export default GroupList;

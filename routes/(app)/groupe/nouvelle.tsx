@@ -1,0 +1,3 @@
+import { GroupCreation } from '../../../groups/GroupCreation';
+
+export default GroupCreation;

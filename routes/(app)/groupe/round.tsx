@@ -1,0 +1,3 @@
+import { RoundSetup } from '../../../groups/RoundSetup';
+
+export default RoundSetup;

@@ -1,0 +1,3 @@
+import { GroupStationEntry } from '../../../groups/GroupStationEntry';
+
+export default GroupStationEntry;
