@@ -9,7 +9,7 @@ import { expectEventually, startStack, type Stack } from './support/stack';
 jest.setTimeout(900_000);
 
 /** Demo accounts, and "novice": an account made here that never records a session. */
-type Who = 'camille' | 'ines' | 'lea' | 'novice' | null;
+type Who = 'camille' | 'lucas' | 'ines' | 'lea' | 'novice' | null;
 
 interface ScreenState {
   /** How the report names the state. */
@@ -27,7 +27,8 @@ interface ScreenState {
 }
 
 let stack: Stack;
-let clubId = '';
+/** Rows of the demo data the routes point at. */
+const ids = { club: '', group: '', competition: '', camille: '' };
 
 /** The visible element of a testID (screens left behind in the stack stay mounted, hidden). */
 const shown = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
@@ -134,11 +135,11 @@ const SCREENS: ScreenState[] = [
   { name: 'settings', as: 'camille', path: () => '/parametres', title: 'Paramètres', ready: 'theme-system' },
   { name: 'clubs', as: 'camille', path: () => '/clubs', title: 'Clubs', ready: 'clubs-list' },
   { name: 'clubs, mine', as: 'camille', path: () => '/clubs', title: 'Clubs', ready: 'clubs-list', reach: press('clubs-tab-mes') },
-  { name: 'club', as: 'camille', path: () => `/clubs/${clubId}`, title: 'Club', ready: 'dashboard-tiles' },
+  { name: 'club', as: 'camille', path: () => `/clubs/${ids.club}`, title: 'Club', ready: 'dashboard-tiles' },
   {
     name: 'club, a course open',
     as: 'camille',
-    path: () => `/clubs/${clubId}`,
+    path: () => `/clubs/${ids.club}`,
     title: 'Club',
     ready: 'courses-section',
     reach: async (page) => {
@@ -150,7 +151,7 @@ const SCREENS: ScreenState[] = [
   {
     name: 'club, share dialog',
     as: 'camille',
-    path: () => `/clubs/${clubId}`,
+    path: () => `/clubs/${ids.club}`,
     title: 'Club',
     ready: 'share-dialog',
     reach: press('club-share'),
@@ -158,7 +159,7 @@ const SCREENS: ScreenState[] = [
   {
     name: 'club, delete confirmation',
     as: 'camille',
-    path: () => `/clubs/${clubId}`,
+    path: () => `/clubs/${ids.club}`,
     title: 'Club',
     ready: 'vorla-dialog',
     reach: press('club-delete'),
@@ -167,14 +168,90 @@ const SCREENS: ScreenState[] = [
   {
     name: 'club form, edit',
     as: 'camille',
-    path: () => `/clubs/edit?id=${clubId}`,
+    path: () => `/clubs/edit?id=${ids.club}`,
     title: 'Modifier le club',
     ready: 'club-edit-nom',
+  },
+  { name: 'group sessions', as: 'camille', path: () => '/groupe', title: 'Sessions de groupe', ready: 'groups-list' },
+  {
+    name: 'group session, new',
+    as: 'camille',
+    path: () => '/groupe/nouvelle',
+    title: 'Nouvelle session de groupe',
+    ready: 'creation-launch',
+  },
+  { name: 'group session', as: 'camille', path: () => `/groupe/${ids.group}`, title: 'Session de groupe', ready: 'hub-round' },
+  {
+    name: 'group session, next station',
+    as: 'lucas',
+    path: () => `/groupe/round?group=${ids.group}&intent=station`,
+    title: 'Station de groupe',
+    ready: 'round-confirm',
+  },
+  {
+    name: 'group session, score entry',
+    as: 'lucas',
+    path: () => `/groupe/saisie?group=${ids.group}&target=${ids.camille}`,
+    title: 'Saisir un score',
+    ready: 'entry-station',
+    reach: press('entry-all-hit'),
+  },
+  {
+    name: 'competitions of a club',
+    as: 'camille',
+    path: () => `/competition?club=${ids.club}`,
+    title: 'Compétitions',
+    ready: 'competitions-list',
+  },
+  {
+    name: 'competition, new',
+    as: 'camille',
+    path: () => `/competition/nouvelle?club=${ids.club}`,
+    title: 'Nouvelle compétition',
+    ready: 'nouvelle-create',
+  },
+  {
+    name: 'competition terrains',
+    as: 'camille',
+    path: () => `/competition/terrains?competition=${ids.competition}`,
+    title: 'Terrains & roulement',
+    ready: 'terrains-add',
+  },
+  {
+    name: 'competition terrains, new terrain',
+    as: 'camille',
+    path: () => `/competition/terrains?competition=${ids.competition}`,
+    title: 'Terrains & roulement',
+    ready: 'terrain-form',
+    reach: press('terrains-add'),
+  },
+  {
+    name: 'competition registrations',
+    as: 'camille',
+    path: () => `/competition/inscriptions?competition=${ids.competition}`,
+    title: 'Inscriptions',
+    ready: 'inscriptions-list',
+  },
+  {
+    name: 'competition squads',
+    as: 'camille',
+    path: () => `/competition/pelotons?competition=${ids.competition}`,
+    title: 'Pelotons & arbitres',
+    ready: 'pelotons-auto',
+  },
+  {
+    name: 'competition squads, distribution',
+    as: 'camille',
+    path: () => `/competition/pelotons?competition=${ids.competition}`,
+    title: 'Pelotons & arbitres',
+    ready: 'distribution-panel',
+    reach: press('pelotons-auto'),
   },
 ];
 
 const EMAILS: Record<Exclude<Who, null>, string> = {
   camille: 'camille@vorla.test',
+  lucas: 'lucas@vorla.test',
   ines: 'ines@vorla.test',
   lea: 'lea@vorla.test',
   novice: 'novice.a11y@vorla.test',
@@ -216,8 +293,11 @@ async function exposedGlyphs(page: Page): Promise<string[]> {
 
 beforeAll(async () => {
   stack = await startStack({ seed: 'demo' });
-  const [club] = await stack.backend.sql<{ id: string }>("select id from balltrap.clubs where nom = 'Ball-trap Club du Val'");
-  clubId = club.id;
+  const one = async (query: string) => (await stack.backend.sql<{ id: string }>(query))[0].id;
+  ids.club = await one("select id from balltrap.clubs where nom = 'Ball-trap Club du Val'");
+  ids.group = await one("select id from balltrap.group_sessions where statut = 'en_cours'");
+  ids.competition = await one("select id from balltrap.competitions where nom = 'Grand Prix du Val'");
+  ids.camille = await one("select id from auth.users where email = 'camille@vorla.test'");
   await stack.backend.user({ email: EMAILS.novice, password: 'vorla2027', pseudo: 'Novice' });
 }, 180_000);
 
@@ -253,7 +333,8 @@ describe('states, keyboard and touch', () => {
     await page.goto('/statistiques');
     const nav = page.getByRole('navigation');
     await nav.getByRole('tab', { name: 'Stats', selected: true }).waitFor();
-    expect(await nav.getByRole('tab', { selected: false }).allInnerTexts()).toEqual(['Accueil', 'Messages', 'Profil']);
+    expect(await nav.getByRole('tab', { selected: true }).count()).toBe(1);
+    for (const name of ['Accueil', 'Messages', 'Profil']) await nav.getByRole('tab', { name, selected: false }).waitFor();
     const main = page.getByRole('main');
     await main.getByRole('tab', { name: 'Classement' }).click();
     await main.getByRole('tab', { name: 'Classement', selected: true }).waitFor();

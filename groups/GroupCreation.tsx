@@ -134,6 +134,7 @@ const FriendRow = memo(function FriendRow({ profile, selected, onToggle }: Frien
       accessibilityRole="checkbox"
       accessibilityLabel={profile.pseudo}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => onToggle(profile.id)}
       style={({ pressed }) => [s.friend, pressed && { opacity: 0.85 }]}
     >
