@@ -36,6 +36,16 @@ const press = (...testIDs: string[]) => async (page: Page) => {
   for (const id of testIDs) await shown(page, id).click();
 };
 
+/** A set-up screen of the running competition, as its organiser; `open` shows one of its panels. */
+const setup = (screen: string, title: string, ready: string, open?: string): ScreenState => ({
+  name: `competition ${screen}${open ? `, ${ready}` : ''}`,
+  as: 'camille',
+  path: () => `/competition/${screen}?competition=${ids.competition}`,
+  title,
+  ready,
+  reach: open ? press(open) : undefined,
+});
+
 const SCREENS: ScreenState[] = [
   { name: 'login', as: null, path: () => '/login', title: 'Connexion', ready: 'login-email' },
   {
@@ -196,13 +206,7 @@ const SCREENS: ScreenState[] = [
     ready: 'entry-station',
     reach: press('entry-all-hit'),
   },
-  {
-    name: 'competitions of a club',
-    as: 'camille',
-    path: () => `/competition?club=${ids.club}`,
-    title: 'Compétitions',
-    ready: 'competitions-list',
-  },
+  { name: 'competitions of a club', as: 'camille', path: () => `/competition?club=${ids.club}`, title: 'Compétitions', ready: 'competitions-list' },
   {
     name: 'competition, new',
     as: 'camille',
@@ -210,43 +214,11 @@ const SCREENS: ScreenState[] = [
     title: 'Nouvelle compétition',
     ready: 'nouvelle-create',
   },
-  {
-    name: 'competition terrains',
-    as: 'camille',
-    path: () => `/competition/terrains?competition=${ids.competition}`,
-    title: 'Terrains & roulement',
-    ready: 'terrains-add',
-  },
-  {
-    name: 'competition terrains, new terrain',
-    as: 'camille',
-    path: () => `/competition/terrains?competition=${ids.competition}`,
-    title: 'Terrains & roulement',
-    ready: 'terrain-form',
-    reach: press('terrains-add'),
-  },
-  {
-    name: 'competition registrations',
-    as: 'camille',
-    path: () => `/competition/inscriptions?competition=${ids.competition}`,
-    title: 'Inscriptions',
-    ready: 'inscriptions-list',
-  },
-  {
-    name: 'competition squads',
-    as: 'camille',
-    path: () => `/competition/pelotons?competition=${ids.competition}`,
-    title: 'Pelotons & arbitres',
-    ready: 'pelotons-auto',
-  },
-  {
-    name: 'competition squads, distribution',
-    as: 'camille',
-    path: () => `/competition/pelotons?competition=${ids.competition}`,
-    title: 'Pelotons & arbitres',
-    ready: 'distribution-panel',
-    reach: press('pelotons-auto'),
-  },
+  setup('terrains', 'Terrains & roulement', 'terrains-add'),
+  setup('terrains', 'Terrains & roulement', 'terrain-form', 'terrains-add'),
+  setup('inscriptions', 'Inscriptions', 'inscriptions-list'),
+  setup('pelotons', 'Pelotons & arbitres', 'pelotons-auto'),
+  setup('pelotons', 'Pelotons & arbitres', 'distribution-panel', 'pelotons-auto'),
 ];
 
 const EMAILS: Record<Exclude<Who, null>, string> = {
