@@ -1,15 +1,15 @@
-// Ranking a large competition: computeLeaderboard for 300 entrants over 4 terrains of 25
-// stations (30,000 station scores), against one plain pass summing the same score rows into
+// Ranking a large competition: computeLeaderboard for 300 entrants over 6 terrains of 25
+// stations (45,000 station scores), against one plain pass summing the same score rows into
 // each entrant's hits and targets. Both run in this process, interleaved; the figure is the
-// median over the rounds of their ratio. Target: at most 4×.
+// median over the rounds of their ratio. Target: at most 3×.
 import { computeLeaderboard } from '../core/competition/rules';
 import type { CompetitionParticipant, CompetitionScore, CompetitionTerrain } from '../core/types';
 import { interleave, median, medianRatio, random, ratioLine, report, round } from './support';
 
 const NAME = 'leaderboard';
-const TARGET = 4;
+const TARGET = 3;
 const ENTRANTS = 300;
-const TERRAINS = 4;
+const TERRAINS = 6;
 const STATIONS = 25;
 const ROUNDS = 15;
 const REPS = 20;

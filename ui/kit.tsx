@@ -394,6 +394,7 @@ export interface FieldProps {
   autoCorrect?: boolean;
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -431,6 +432,7 @@ export function Field({
   autoCorrect,
   returnKeyType,
   onSubmitEditing,
+  autoFocus,
   testID,
 }: FieldProps) {
   const s = useFieldStyles();
@@ -450,6 +452,7 @@ export function Field({
         autoCorrect={autoCorrect}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
+        autoFocus={autoFocus}
         accessibilityLabel={label ?? placeholder}
         style={[s.input, multiline && s.multiline]}
       />

@@ -1,29 +1,9 @@
-// Image sharing of a score or a podium. This build has no image sharing: both answer false at
-// once, and every caller shows its own "unavailable" message.
+// Sharing a score or a podium as an image, and exporting a leaderboard as a PDF. The phone build
+// has neither: every service answers false at once, and each caller shows its own
+// "unavailable" message. The web build's services live in share.web.ts.
+import type { ExportCompetitionPdf, PodiumShareCard, ScoreShareCard } from './shareTypes';
 
-export interface ScoreShareCard {
-  reussis: number;
-  total: number;
-  taux: number;
-  discipline: string;
-  club: string;
-  pseudo: string;
-  dark: boolean;
-}
-
-export interface PodiumShareEntry {
-  pseudo: string;
-  reussis: number;
-  total: number;
-  taux: number;
-}
-
-export interface PodiumShareCard {
-  titre: string;
-  sous_titre: string;
-  entries: PodiumShareEntry[];
-  dark: boolean;
-}
+export type { ExportCompetitionPdf, PodiumShareCard, PodiumShareEntry, ScoreShareCard } from './shareTypes';
 
 export async function shareScoreImage(_card: ScoreShareCard): Promise<boolean> {
   return false;
@@ -32,3 +12,5 @@ export async function shareScoreImage(_card: ScoreShareCard): Promise<boolean> {
 export async function sharePodiumImage(_card: PodiumShareCard): Promise<boolean> {
   return false;
 }
+
+export const exportCompetitionPdf: ExportCompetitionPdf = async () => false;

@@ -74,14 +74,25 @@ export function hubOf(id: string): Href {
   return id ? { pathname: '/(app)/competition/[id]', params: { id } } : '/(app)/accueil';
 }
 
-export function NotFound({ title, message, onBack }: { title: string; message: string; onBack: () => void }) {
+/** The screen of a competition (or a part of it, `heading`) that is not there, with "Retour". */
+export function NotFound({
+  title,
+  heading = 'Compétition introuvable',
+  message,
+  onBack,
+}: {
+  title: string;
+  heading?: string;
+  message: string;
+  onBack: () => void;
+}) {
   const s = useScreenStyles();
   return (
     <View style={s.screen} testID="competition-not-found">
       <ScreenHeader title={title} onBack={onBack} />
       <EmptyState
         icon="alert-circle-outline"
-        title="Compétition introuvable"
+        title={heading}
         message={message}
         action={<Button title="Retour" icon="arrow-back" variant="ghost" onPress={onBack} testID="not-found-back" />}
       />

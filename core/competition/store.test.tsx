@@ -198,7 +198,7 @@ describe('rights', () => {
   ] as const)('%s writing a station score: %s', async (_name, who, target, allowed) => {
     const f = await fixture();
     const store = await storeOf(f[who]);
-    await store.saveStationScore(score(f, f[target]));
+    expect(await store.saveStationScore(score(f, f[target]))).toBe(allowed);
     const rows = await server.sql<{ reussis: number; total: number; scored_by: string }>(
       'select reussis, total, scored_by from balltrap.competition_scores where participant_id = $1',
       [f[target]],
@@ -370,7 +370,7 @@ describe('closing a competition', () => {
     const f = await fixture();
     const store = await storeOf(f.orga);
     await probe();
-    await store.closeCompetition(f.cid);
+    expect(await store.closeCompetition(f.cid)).toBe(true);
     expect(store.state.competitions[0].statut).toBe('terminee');
     expect(await server.sql('select statut from balltrap.competitions where id = $1', [f.cid])).toEqual([{ statut: 'terminee' }]);
     expect(warned('[mirror_competition_to_stats]')).toEqual([['[mirror_competition_to_stats]', 'sonde']]);
@@ -397,7 +397,7 @@ describe('closing a competition', () => {
     const store = await storeOf(f[who]);
     if (refuse) await server.faults.refuse('competitions', 1, { status: 500, methods: ['PATCH'] });
     await probe();
-    await store.closeCompetition(f.cid);
+    expect(await store.closeCompetition(f.cid)).toBe(false);
     expect(store.state.competitions[0].statut).toBe('terminee');
     expect(toasts).toEqual([errorToast('closeCompetition')]);
     expect(mirrored()).toBe(false);

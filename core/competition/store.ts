@@ -104,19 +104,22 @@ export interface CompetitionOps {
   createCompetition(input: NewCompetition): Promise<Uuid | null>;
   patchCompetition(id: Uuid, partial: Partial<Competition>): void;
   deleteCompetition(id: Uuid): void;
-  closeCompetition(cid: Uuid): Promise<void>;
+  /** Answers whether the close was stored. */
+  closeCompetition(cid: Uuid): Promise<boolean>;
   addTerrain(cid: Uuid, input: NewTerrain): Promise<boolean>;
   patchTerrain(id: Uuid, partial: Partial<CompetitionTerrain>): void;
   removeTerrain(id: Uuid): void;
   swapTerrains(id: Uuid, otherId: Uuid): Promise<boolean>;
   addParticipant(cid: Uuid, input: NewParticipant): Promise<boolean>;
-  patchParticipant(id: Uuid, partial: Partial<CompetitionParticipant>): void;
+  /** Answers whether the backend stored the change. */
+  patchParticipant(id: Uuid, partial: Partial<CompetitionParticipant>): Promise<boolean>;
   removeParticipant(id: Uuid): void;
   createSquad(cid: Uuid, input: NewSquad): Promise<Uuid | null>;
   patchSquad(id: Uuid, partial: Partial<CompetitionSquad>): void;
   removeSquad(id: Uuid): void;
   autoAssignSquads(cid: Uuid, opts: { size: number }): Promise<number>;
-  saveStationScore(input: StationScoreInput): Promise<void>;
+  /** Answers whether the backend stored the score. */
+  saveStationScore(input: StationScoreInput): Promise<boolean>;
   advanceSquad(id: Uuid, move: SquadMove): void;
   reloadCompetitions(): void;
 }
@@ -452,9 +455,10 @@ export class CompetitionStore implements CompetitionOps {
   /**
    * Marks the competition closed at once, sends the close, and only once the backend has
    * stored it carries the results into the statistics ("mirror_competition_to_stats").
-   * A close that row rules turn away changes no row: that counts as a refusal.
+   * A close that row rules turn away changes no row: that counts as a refusal. Answers whether
+   * the close was stored.
    */
-  closeCompetition = async (cid: Uuid): Promise<void> => {
+  closeCompetition = async (cid: Uuid): Promise<boolean> => {
     this.patchLocal('competitions', cid, { statut: 'terminee' });
     const stored = await this.run(async () => {
       const answer = await this.table('competitions').update({ statut: 'terminee' }).eq('id', cid).select('id');
@@ -463,13 +467,14 @@ export class CompetitionStore implements CompetitionOps {
       }
       return answer;
     }, 'closeCompetition');
-    if (!stored) return;
+    if (!stored) return false;
     try {
       const { error } = await this.client.rpc('mirror_competition_to_stats', { cid });
       if (error) console.warn('[mirror_competition_to_stats]', error.message);
     } catch (e) {
       console.warn('[mirror_competition_to_stats]', errorMessage(e));
     }
+    return true;
   };
 
   addTerrain = async (cid: Uuid, input: NewTerrain): Promise<boolean> => {
@@ -537,9 +542,9 @@ export class CompetitionStore implements CompetitionOps {
     return ok;
   };
 
-  patchParticipant = (id: Uuid, partial: Partial<CompetitionParticipant>): void => {
+  patchParticipant = (id: Uuid, partial: Partial<CompetitionParticipant>): Promise<boolean> => {
     this.patchLocal('participants', id, partial);
-    this.send(() => this.table('competition_participants').update(partial).eq('id', id), 'patchParticipant');
+    return this.run(() => this.table('competition_participants').update(partial).eq('id', id), 'patchParticipant');
   };
 
   removeParticipant = (id: Uuid): void => {
@@ -635,7 +640,7 @@ export class CompetitionStore implements CompetitionOps {
     return rows.length;
   };
 
-  saveStationScore = async (input: StationScoreInput): Promise<void> => {
+  saveStationScore = async (input: StationScoreInput): Promise<boolean> => {
     const gen = this.generation;
     const results = input.results;
     const total = results.filter((r) => r !== 'non_fait').length;
@@ -663,9 +668,11 @@ export class CompetitionStore implements CompetitionOps {
         this.table('competition_scores').upsert(row, { onConflict: 'participant_id,terrain_ordre,station_numero' }),
       'saveStationScore',
     );
-    if (!ok || gen !== this.generation) return;
+    if (!ok) return false;
+    if (gen !== this.generation) return true;
     const kept = this.lists.scores.filter((s) => s.id !== row.id && !sameKey(s));
     this.setList('scores', [...kept, { ...row, scored_by: this.userId ?? undefined, created_at: this.now() }]);
+    return true;
   };
 
   advanceSquad = (id: Uuid, move: SquadMove): void => {
@@ -698,19 +705,19 @@ export const defaultCompetitionValue: CompetitionStoreValue = {
   createCompetition: async () => null,
   patchCompetition: () => {},
   deleteCompetition: () => {},
-  closeCompetition: async () => {},
+  closeCompetition: async () => false,
   addTerrain: async () => false,
   patchTerrain: () => {},
   removeTerrain: () => {},
   swapTerrains: async () => false,
   addParticipant: async () => false,
-  patchParticipant: () => {},
+  patchParticipant: async () => false,
   removeParticipant: () => {},
   createSquad: async () => null,
   patchSquad: () => {},
   removeSquad: () => {},
   autoAssignSquads: async () => 0,
-  saveStationScore: async () => {},
+  saveStationScore: async () => false,
   advanceSquad: () => {},
   reloadCompetitions: () => {},
 };

@@ -22,6 +22,8 @@
  *   `beforeAll`; call `stop()` in `afterAll` (a stack left running is stopped at the end of
  *   the file). Only one stack can run at a time (the backend port is fixed).
  * - `page` is a playwright-core Page whose base URL is the app: `page.goto('/login')`.
+ *   `newPage()` opens another page in a browser context of its own (its own session and
+ *   storage), for journeys with several users at once; its console joins the failure log.
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
@@ -57,6 +59,8 @@ export interface Stack {
   baseUrl: string;
   backend: TestServer;
   page: Page;
+  /** A page in a new browser context, for another user. */
+  newPage(): Promise<Page>;
   /** Console errors the journey expects (the store's own log of a write it made fail). */
   allowConsoleErrors(...patterns: RegExp[]): void;
   stop(): Promise<void>;
@@ -89,29 +93,36 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     cleanups.push(() => web.close());
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
-    const context = await browser.newContext({
-      baseURL: web.url,
-      viewport: { width: 414, height: 860 },
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
-    context.setDefaultTimeout(15_000);
-    context.setDefaultNavigationTimeout(30_000);
-    const page = await context.newPage();
-
     const lines: string[] = [];
     let errors: string[] = [];
     const allowed: RegExp[] = [];
-    page.on('console', (m) => {
-      lines.push(`[${m.type()}] ${m.text()}`);
-      // the browser's line for an HTTP error answer is the journey's business, not the app's
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-    });
-    page.on('pageerror', (e) => {
-      lines.push(`[pageerror] ${e.stack ?? e.message}`);
-      errors.push(`page error: ${e.message}`);
-    });
-    page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+    let contexts = 0;
+    const openPage = async (): Promise<Page> => {
+      const context = await browser.newContext({
+        baseURL: web.url,
+        viewport: { width: 414, height: 860 },
+        locale: 'fr-FR',
+        timezoneId: 'Europe/Paris',
+        acceptDownloads: true,
+      });
+      context.setDefaultTimeout(15_000);
+      context.setDefaultNavigationTimeout(30_000);
+      const p = await context.newPage();
+      const tag = contexts === 0 ? '' : `[page ${contexts + 1}] `;
+      contexts += 1;
+      p.on('console', (m) => {
+        lines.push(`${tag}[${m.type()}] ${m.text()}`);
+        // the browser's line for an HTTP error answer is the journey's business, not the app's
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`${tag}${m.text()}`);
+      });
+      p.on('pageerror', (e) => {
+        lines.push(`${tag}[pageerror] ${e.stack ?? e.message}`);
+        errors.push(`${tag}page error: ${e.message}`);
+      });
+      p.on('requestfailed', (r) => lines.push(`${tag}[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+      return p;
+    };
+    const page = await openPage();
 
     let stopped: Promise<void> | null = null;
     const entry = {
@@ -131,7 +142,14 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
       },
     };
     registry().stacks.add(entry);
-    return { baseUrl: web.url, backend, page, allowConsoleErrors: (...p) => allowed.push(...p), stop: entry.stop };
+    return {
+      baseUrl: web.url,
+      backend,
+      page,
+      newPage: openPage,
+      allowConsoleErrors: (...p) => allowed.push(...p),
+      stop: entry.stop,
+    };
   } catch (err) {
     await stopAll();
     throw err;

@@ -202,17 +202,63 @@ describe('competition scores', () => {
     expect(rows).toEqual([{ id: second.id, reussis: 4, total: 4, scored_by: organiser.id }]);
   });
 
-  it.each([
-    ['the referee of another squad', () => otherReferee, (f: Fixture) => f.entrantId],
-    ['an entrant', () => entrant, (f: Fixture) => f.entrantId],
-    ['a reader of the club', () => shared, (f: Fixture) => f.entrantId],
-    ['the referee, for an entrant outside his squad', () => referee, (f: Fixture) => f.entrantId, true],
-  ])('%s writes no score', async (_who, who, participant, moveOut = false) => {
+  type Refusal = [string, () => Member, { squad?: 'other' | 'none'; moveOut?: boolean }];
+  it.each<Refusal>([
+    ['the referee of another squad', () => otherReferee, {}],
+    ['an entrant', () => entrant, {}],
+    ['a reader of the club', () => shared, {}],
+    ['the referee, for an entrant outside his squad', () => referee, { moveOut: true }],
+    ['the organiser, naming a squad the entrant is not in', () => organiser, { squad: 'other' }],
+    ['the referee of the squad named, for an entrant of another squad', () => otherReferee, { squad: 'other' }],
+    ['the organiser, naming no squad', () => organiser, { squad: 'none' }],
+  ])('%s writes no score', async (_who, who, opts) => {
     const f = await competition();
-    if (moveOut) must(await organiser.client.from('competition_participants').update({ squad_id: f.otherSquadId }).eq('id', f.entrantId));
-    const { error } = await who().client.from('competition_scores').upsert(score(f, participant(f), ['reussi']), { onConflict: KEY });
+    if (opts.moveOut) must(await organiser.client.from('competition_participants').update({ squad_id: f.otherSquadId }).eq('id', f.entrantId));
+    const squad_id = opts.squad === 'other' ? f.otherSquadId : opts.squad === 'none' ? null : f.squadId;
+    const { error } = await who().client
+      .from('competition_scores')
+      .upsert(score(f, f.entrantId, ['reussi', 'rate', 'rate', 'rate'], { squad_id }), { onConflict: KEY });
     expect(error?.code).toBe('42501');
     expect(await count(server, 'competition_scores', { competition_id: f.competitionId })).toBe(0);
+  });
+
+  it('an entrant moved to another squad is rescored by his new referee, under his new squad', async () => {
+    const f = await competition();
+    must(await referee.client.from('competition_scores').upsert(score(f, f.entrantId, ['rate', 'rate', 'rate', 'rate']), { onConflict: KEY }));
+    must(await organiser.client.from('competition_participants').update({ squad_id: f.otherSquadId }).eq('id', f.entrantId));
+    const { error } = await referee.client.from('competition_scores').upsert(score(f, f.entrantId, ['reussi', 'rate', 'rate', 'rate']), { onConflict: KEY });
+    expect(error?.code).toBe('42501');
+    must(
+      await otherReferee.client
+        .from('competition_scores')
+        .upsert(score(f, f.entrantId, ['reussi', 'reussi', 'rate', 'rate'], { squad_id: f.otherSquadId }), { onConflict: KEY }),
+    );
+    expect(await count(server, 'competition_scores', { participant_id: f.entrantId, squad_id: f.otherSquadId, reussis: 2 })).toBe(1);
+  });
+
+  it.each([
+    ['shorter than the station', { results: ['reussi', 'rate', 'reussi'] }],
+    ['longer than the station', { results: ['reussi', 'rate', 'reussi', 'rate', 'rate'] }],
+    ['at a station the terrain does not have', { station_numero: 2 }],
+    ['at station 0', { station_numero: 0 }],
+    ['on a terrain number no terrain carries', { terrain_ordre: 9 }],
+  ])('a score %s is refused', async (_case, extra) => {
+    const f = await competition();
+    const { error } = await referee.client
+      .from('competition_scores')
+      .upsert(score(f, f.entrantId, ['reussi', 'rate', 'reussi', 'rate'], extra), { onConflict: KEY });
+    expect(error?.code).toBe('22023');
+    expect(await count(server, 'competition_scores', { competition_id: f.competitionId })).toBe(0);
+  });
+
+  it('a score takes the singles and pairs of its station, whatever the phone sent', async () => {
+    const f = await competition();
+    must(
+      await referee.client
+        .from('competition_scores')
+        .upsert(score(f, f.entrantId, ['reussi', 'rate', 'reussi', 'reussi'], { simples: 4, doublets: 0 }), { onConflict: KEY }),
+    );
+    expect(await count(server, 'competition_scores', { participant_id: f.entrantId, simples: 2, doublets: 1, reussis: 3, total: 4 })).toBe(1);
   });
 
   it('nothing is scored once the competition is closed', async () => {
@@ -227,11 +273,87 @@ describe('competition scores', () => {
   });
 
   it.each([
-    ['an unknown result', ['reussi', 'manque']],
-    ['a number', [1, 0]],
+    ['an unknown result', ['reussi', 'manque', 'rate', 'rate']],
+    ['a number', [1, 0, 0, 0]],
   ])('results holding %s are refused', async (_case, results) => {
     const f = await competition();
     const { error } = await referee.client.from('competition_scores').upsert(score(f, f.entrantId, results as string[]), { onConflict: KEY });
     expect(error?.code).toBe('22023');
+  });
+});
+
+describe('tie-break values', () => {
+  it.each([
+    ['a fraction', 2.5, '2.5'],
+    ['a negative number', -3, '-3'],
+  ])('%s is stored and read back as entered', async (_case, value, stored) => {
+    const f = await competition();
+    const [row] = must(
+      await organiser.client.from('competition_participants').update({ tiebreak: value }).eq('id', f.entrantId).select('tiebreak'),
+    ) as { tiebreak: number }[];
+    expect(row.tiebreak).toBe(value);
+    expect(await server.sql('select tiebreak::text as t from balltrap.competition_participants where id = $1', [f.entrantId])).toEqual([{ t: stored }]);
+  });
+
+  it.each(['NaN', 'Infinity'])('%s is refused', async (value) => {
+    const f = await competition();
+    const { error } = await organiser.client.from('competition_participants').update({ tiebreak: value }).eq('id', f.entrantId);
+    expect(error?.code).toBe('23514');
+  });
+});
+
+describe('a closed competition', () => {
+  /** Every row of the competition, as the database owner sees them. */
+  const frozen = async (f: Fixture) =>
+    server.sql(
+      `select (select json_agg(c) from balltrap.competitions c where c.id = $1) as competition,
+              (select json_agg(t order by t.id) from balltrap.competition_terrains t where t.competition_id = $1) as terrains,
+              (select json_agg(p order by p.id) from balltrap.competition_participants p where p.competition_id = $1) as entrants,
+              (select json_agg(s order by s.id) from balltrap.competition_squads s where s.competition_id = $1) as squads,
+              (select json_agg(s order by s.id) from balltrap.competition_scores s where s.competition_id = $1) as scores`,
+      [f.competitionId],
+    );
+  const terrainOf = async (f: Fixture) =>
+    (await server.sql<{ id: string }>('select id from balltrap.competition_terrains where competition_id = $1', [f.competitionId]))[0].id;
+
+  it.each([
+    ['a change of the competition', (f: Fixture) => organiser.client.from('competitions').update({ statut: 'en_cours' }).eq('id', f.competitionId)],
+    ['a new terrain', (f: Fixture) => organiser.client.from('competition_terrains').insert({ id: uuid(), competition_id: f.competitionId, ordre: 2, nom: 'T2', stations: [{ simples: 1, doublets: 0 }] })],
+    ['a terrain change', async (f: Fixture) => organiser.client.from('competition_terrains').update({ nom: 'Autre' }).eq('id', await terrainOf(f))],
+    ['a terrain removal', async (f: Fixture) => organiser.client.from('competition_terrains').delete().eq('id', await terrainOf(f))],
+    ['a new entrant', (f: Fixture) => organiser.client.from('competition_participants').insert({ id: uuid(), competition_id: f.competitionId, guest_nom: 'Tard', statut: 'inscrit' })],
+    ['a tie-break', (f: Fixture) => organiser.client.from('competition_participants').update({ tiebreak: 3 }).eq('id', f.entrantId)],
+    ['an entrant removal', (f: Fixture) => organiser.client.from('competition_participants').delete().eq('id', f.guestId)],
+    ['a new squad', (f: Fixture) => organiser.client.from('competition_squads').insert({ id: uuid(), competition_id: f.competitionId, numero: 3, start_terrain_ordre: 1, statut: 'en_attente' })],
+    ['a squad moved on by its referee', (f: Fixture) => referee.client.from('competition_squads').update({ cur_station: 2, statut: 'en_cours' }).eq('id', f.squadId)],
+    ['a squad removal', (f: Fixture) => organiser.client.from('competition_squads').delete().eq('id', f.otherSquadId)],
+    ['a new score by the referee', (f: Fixture) => referee.client.from('competition_scores').upsert(score(f, f.entrantId, ['reussi', 'reussi', 'reussi', 'reussi']), { onConflict: KEY })],
+    ['a corrected score by the organiser', (f: Fixture) => organiser.client.from('competition_scores').upsert(score(f, f.guestId, ['reussi', 'reussi', 'reussi', 'reussi']), { onConflict: KEY })],
+  ])('refuses %s', async (_what, write) => {
+    const f = await competition();
+    must(await referee.client.from('competition_scores').upsert(score(f, f.guestId, ['reussi', 'rate', 'rate', 'rate']), { onConflict: KEY }));
+    must(await organiser.client.from('competitions').update({ statut: 'terminee' }).eq('id', f.competitionId));
+    const before = await frozen(f);
+    const { error } = await write(f);
+    expect(error).toMatchObject({ code: '42501', message: expect.stringMatching(/clôturée/) });
+    expect(await frozen(f)).toEqual(before);
+  });
+
+  it('is still deleted by its organiser with all it holds, and its entrants still delete their accounts', async () => {
+    const f = await competition();
+    must(await referee.client.from('competition_scores').upsert(score(f, f.entrantId, ['reussi', 'rate', 'rate', 'rate']), { onConflict: KEY }));
+    must(await organiser.client.from('competitions').update({ statut: 'terminee' }).eq('id', f.competitionId));
+    const leaving = await member(server, 'Partant');
+    const g = await competition();
+    must(await organiser.client.from('competition_participants').insert({ id: uuid(), competition_id: g.competitionId, user_id: leaving.id, statut: 'inscrit', squad_id: g.squadId }));
+    must(await organiser.client.from('competitions').update({ statut: 'terminee' }).eq('id', g.competitionId));
+
+    must(await leaving.client.rpc('delete_my_account'));
+    expect(await count(server, 'competition_participants', { competition_id: g.competitionId })).toBe(2);
+
+    must(await organiser.client.from('competitions').delete().eq('id', f.competitionId));
+    for (const table of ['competition_terrains', 'competition_participants', 'competition_squads', 'competition_scores']) {
+      expect([table, await count(server, table, { competition_id: f.competitionId })]).toEqual([table, 0]);
+    }
   });
 });

@@ -202,18 +202,21 @@ describe('mirror_competition_to_stats', () => {
   let shooterA: Member;
   let shooterB: Member;
   let withdrawn: Member;
-  let competitionId: string;
-  let clubId: string;
+  let intruder: Member;
 
-  beforeAll(async () => {
-    [organiser, shooterA, shooterB, withdrawn] = await Promise.all([
-      member(server, 'Orga', { role: 'club_owner' }),
-      member(server, 'TireurA'),
-      member(server, 'TireurB'),
-      member(server, 'Forfait'),
-    ]);
-    ({ clubId } = await clubWithCourse(organiser, { visibilite: 'public' }));
-    competitionId = uuid();
+  interface Competition {
+    competitionId: string;
+    clubId: string;
+    entrantA: string;
+  }
+
+  /**
+   * A running competition of a public club: A and B shot both terrains (B nothing on the
+   * second), a withdrawn entrant and a guest shot too.
+   */
+  async function competition(): Promise<Competition> {
+    const { clubId } = await clubWithCourse(organiser, { visibilite: 'public' });
+    const competitionId = uuid();
     must(await organiser.client.from('competitions').insert({ id: competitionId, club_id: clubId, nom: 'Coupe d’hiver', discipline: 'compak_sporting', statut: 'brouillon', date: '2026-12-05', categories: [] }));
     await advanceCompetition(organiser, competitionId, 'en_cours');
     must(await organiser.client.from('competition_terrains').insert([
@@ -238,42 +241,88 @@ describe('mirror_competition_to_stats', () => {
       must(await put(e.id, 1, 1, 2, 1, ['reussi', 'rate', 'non_fait', 'reussi']));
       must(await put(e.id, 2, 1, 1, 0, e.user_id === shooterB.id ? ['non_fait'] : ['reussi']));
     }
+    return { competitionId, clubId, entrantA: entrants[0].id };
+  }
+
+  const close = async (c: Competition) =>
+    must(await organiser.client.from('competitions').update({ statut: 'terminee' }).eq('id', c.competitionId));
+
+  /** The sessions of these members, with their shots written out. */
+  const snapshot = (members: Member[]) =>
+    server.sql<Record<string, unknown>>(
+      `select s.id, s.user_id, s.club_id, s.discipline, s.statut, s.total_plateaux, s.total_reussis, s.terrain_nom,
+              to_char(s.date at time zone 'Europe/Paris', 'YYYY-MM-DD') as day,
+              (select string_agg(sh.station_numero || ':' || sh.plateau_numero || ':' || sh.resultat || ':' || sh.type, ' ' order by sh.ordre)
+                 from balltrap.shots sh where sh.session_id = s.id) as shots
+         from balltrap.sessions s where s.user_id = any($1::uuid[]) order by s.user_id, s.terrain_nom`,
+      [members.map((m) => m.id)],
+    );
+
+  let first: Competition;
+
+  beforeAll(async () => {
+    [organiser, shooterA, shooterB, withdrawn, intruder] = await Promise.all([
+      member(server, 'Orga', { role: 'club_owner' }),
+      member(server, 'TireurA'),
+      member(server, 'TireurB'),
+      member(server, 'Forfait'),
+      member(server, 'Intrus'),
+    ]);
+    first = await competition();
   });
 
   it.each([
-    ['before the competition is closed', () => organiser, '55000'],
-    ['to anyone but its organiser', () => shooterA, '42501'],
-  ])('is refused %s', async (_case, who, code) => {
-    const { error } = await who().client.rpc('mirror_competition_to_stats', { cid: competitionId });
-    expect(error?.code).toBe(code);
+    ['before the competition is closed, with a clear message', () => organiser, 'P0001', /n'est pas clôturée/],
+    ['to anyone but its organiser', () => shooterA, '42501', /organisateur/],
+  ])('is refused %s', async (_case, who, code, message) => {
+    const { error } = await who().client.rpc('mirror_competition_to_stats', { cid: first.competitionId });
+    expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
   });
 
-  it('gives each entrant with an account one finished session per terrain shot, with its shots, and runs again to the same result', async () => {
-    must(await organiser.client.from('competitions').update({ statut: 'terminee' }).eq('id', competitionId));
-    const snapshot = () =>
-      server.sql<Record<string, unknown>>(
-        `select s.id, s.user_id, s.club_id, s.discipline, s.statut, s.total_plateaux, s.total_reussis, s.terrain_nom,
-                to_char(s.date at time zone 'Europe/Paris', 'YYYY-MM-DD') as day,
-                (select string_agg(sh.station_numero || ':' || sh.ordre || ':' || sh.resultat || ':' || sh.type, ' ' order by sh.ordre)
-                   from balltrap.shots sh where sh.session_id = s.id) as shots
-           from balltrap.sessions s where s.user_id = any($1::uuid[]) order by s.user_id, s.terrain_nom`,
-        [[shooterA.id, shooterB.id, withdrawn.id]],
-      );
-    expect(must(await organiser.client.rpc('mirror_competition_to_stats', { cid: competitionId }))).toBe(3);
-    const first = await snapshot();
-    const common = { club_id: clubId, discipline: 'compak_sporting', statut: 'terminee', day: '2026-12-05' };
-    expect(first.map(({ id: _id, ...rest }) => rest)).toEqual(
+  it('gives each entrant with an account one finished session per terrain shot, with its shots, once', async () => {
+    await close(first);
+    expect(must(await organiser.client.rpc('mirror_competition_to_stats', { cid: first.competitionId }))).toBe(3);
+    const copied = await snapshot([shooterA, shooterB, withdrawn]);
+    const common = { club_id: first.clubId, discipline: 'compak_sporting', statut: 'terminee', day: '2026-12-05' };
+    expect(copied.map(({ id: _id, ...rest }) => rest)).toEqual(
       expect.arrayContaining([
-        { ...common, user_id: shooterA.id, terrain_nom: 'Terrain Nord', total_plateaux: 3, total_reussis: 2, shots: '1:1:reussi:simple 1:2:rate:simple 1:3:reussi:double' },
+        { ...common, user_id: shooterA.id, terrain_nom: 'Terrain Nord', total_plateaux: 3, total_reussis: 2, shots: '1:1:reussi:simple 1:2:rate:simple 1:4:reussi:double' },
         { ...common, user_id: shooterA.id, terrain_nom: 'Terrain 2', total_plateaux: 1, total_reussis: 1, shots: '1:1:reussi:simple' },
-        { ...common, user_id: shooterB.id, terrain_nom: 'Terrain Nord', total_plateaux: 3, total_reussis: 2, shots: '1:1:reussi:simple 1:2:rate:simple 1:3:reussi:double' },
+        { ...common, user_id: shooterB.id, terrain_nom: 'Terrain Nord', total_plateaux: 3, total_reussis: 2, shots: '1:1:reussi:simple 1:2:rate:simple 1:4:reussi:double' },
       ]),
     );
-    expect(first).toHaveLength(3);
-
-    expect(must(await organiser.client.rpc('mirror_competition_to_stats', { cid: competitionId }))).toBe(3);
-    expect(await snapshot()).toEqual(first);
+    expect(copied).toHaveLength(3);
     // the shooters see them as their own finished sessions
     expect(must(await shooterA.client.from('sessions').select('id').eq('statut', 'terminee'))).toHaveLength(2);
+
+    const again = await organiser.client.rpc('mirror_competition_to_stats', { cid: first.competitionId });
+    expect(again.error).toMatchObject({ code: 'P0001', message: expect.stringMatching(/déjà reportés/) });
+    expect(await snapshot([shooterA, shooterB, withdrawn])).toEqual(copied);
+  });
+
+  it('cannot be diverted nor blocked by sessions and shots made beforehand under predictable ids', async () => {
+    const c = await competition();
+    // The ids an earlier rule derived from public ids: the entrant's session of terrain 1 and its first shot.
+    const [{ sid, shot }] = await server.sql<{ sid: string; shot: string }>(
+      `select md5('competition:' || $1 || ':' || $2 || ':1')::uuid as sid,
+              md5(md5('competition:' || $1 || ':' || $2 || ':1')::uuid || ':1:1')::uuid as shot`,
+      [c.competitionId, c.entrantA],
+    );
+    const decoy = uuid();
+    must(await intruder.client.from('sessions').insert([
+      { id: sid, discipline: 'fosse_olympique', date: new Date().toISOString(), statut: 'terminee', total_plateaux: 1, total_reussis: 0 },
+      { id: decoy, discipline: 'fosse_olympique', date: new Date().toISOString(), statut: 'terminee', total_plateaux: 1, total_reussis: 0 },
+    ]));
+    must(await intruder.client.from('shots').insert({ id: shot, session_id: decoy, station_numero: 1, ordre: 1, resultat: 'rate', type: 'simple' }));
+    const before = await snapshot([intruder]);
+
+    await close(c);
+    expect(must(await organiser.client.rpc('mirror_competition_to_stats', { cid: c.competitionId }))).toBe(3);
+    expect(await snapshot([intruder])).toEqual(before);
+    const mine = (await snapshot([shooterA])).filter((s) => s.club_id === c.clubId);
+    expect(mine.map((s) => [s.terrain_nom, s.total_plateaux, s.total_reussis])).toEqual([
+      ['Terrain 2', 1, 1],
+      ['Terrain Nord', 3, 2],
+    ]);
   });
 });

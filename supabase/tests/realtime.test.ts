@@ -111,6 +111,8 @@ describe('channel "compet-<user>"', () => {
     const { clubId } = await clubWithCourse(organiser);
     const competitionId = uuid();
     must(await organiser.client.from('competitions').insert({ id: competitionId, club_id: clubId, nom: 'Open', discipline: 'fosse_olympique', statut: 'brouillon', categories: [] }));
+    // terrains are not on the channel: the one-target station the score below is recorded at
+    must(await organiser.client.from('competition_terrains').insert({ id: uuid(), competition_id: competitionId, ordre: 1, nom: 'T1', stations: [{ simples: 1, doublets: 0 }] }));
     await advanceCompetition(organiser, competitionId, 'en_cours');
     const squadId = uuid();
     must(await organiser.client.from('competition_squads').insert({ id: squadId, competition_id: competitionId, numero: 1, referee_user_id: referee.id, start_terrain_ordre: 1, statut: 'en_attente' }));

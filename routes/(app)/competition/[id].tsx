@@ -1,0 +1,3 @@
+import { CompetitionHubScreen } from '../../../competitions/day/CompetitionHubScreen';
+
+export default CompetitionHubScreen;

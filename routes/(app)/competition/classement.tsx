@@ -1,0 +1,3 @@
+import { ClassementScreen } from '../../../competitions/day/ClassementScreen';
+
+export default ClassementScreen;

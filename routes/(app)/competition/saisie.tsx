@@ -1,0 +1,3 @@
+import { CompetitionSaisie } from '../../../competitions/day/CompetitionSaisie';
+
+export default CompetitionSaisie;
