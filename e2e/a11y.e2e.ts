@@ -28,7 +28,7 @@ interface ScreenState {
 
 let stack: Stack;
 /** Rows of the demo data the routes point at. */
-const ids = { club: '', group: '', competition: '', camille: '' };
+const ids = { club: '', group: '', competition: '', squad: '', camille: '' };
 
 /** The visible element of a testID (screens left behind in the stack stay mounted, hidden). */
 const shown = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
@@ -219,6 +219,15 @@ const SCREENS: ScreenState[] = [
   setup('inscriptions', 'Inscriptions', 'inscriptions-list'),
   setup('pelotons', 'Pelotons & arbitres', 'pelotons-auto'),
   setup('pelotons', 'Pelotons & arbitres', 'distribution-panel', 'pelotons-auto'),
+  { name: 'competition', as: 'camille', path: () => `/competition/${ids.competition}`, title: 'Compétition', ready: 'hub-counts' },
+  setup('classement', 'Classement', 'podium'),
+  {
+    name: 'competition, referee entry',
+    as: 'camille',
+    path: () => `/competition/saisie?competition=${ids.competition}&squad=${ids.squad}`,
+    title: 'Saisie',
+    ready: 'saisie-position',
+  },
 ];
 
 const EMAILS: Record<Exclude<Who, null>, string> = {
@@ -269,6 +278,7 @@ beforeAll(async () => {
   ids.club = await one("select id from balltrap.clubs where nom = 'Ball-trap Club du Val'");
   ids.group = await one("select id from balltrap.group_sessions where statut = 'en_cours'");
   ids.competition = await one("select id from balltrap.competitions where nom = 'Grand Prix du Val'");
+  ids.squad = await one(`select id from balltrap.competition_squads where competition_id = '${ids.competition}' and numero = 1`);
   ids.camille = await one("select id from auth.users where email = 'camille@vorla.test'");
   await stack.backend.user({ email: EMAILS.novice, password: 'vorla2027', pseudo: 'Novice' });
 }, 180_000);
