@@ -1,9 +1,10 @@
 // The competition store against the real local backend, through the real client.
 import { randomUUID } from 'node:crypto';
+import { WebSocket as NodeWebSocket } from 'ws';
 import React from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { User } from '@supabase/supabase-js';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer, type TestServer, type TestUser } from '../../backend/testing/harness';
 import { toastEmitter, type ToastRequest } from '../toastEmitter';
 import type { CellResult } from '../types';
@@ -274,6 +275,72 @@ describe('rights', () => {
     );
     expect(row).toEqual({ cur_station: 2, statut: 'en_cours' });
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a reload that began before a local change was answered', () => {
+  /** The user's own client on a slow line: answers to reads of the competition tables wait while held. */
+  async function slowLine(user: TestUser) {
+    const held: Array<() => void> = [];
+    let holding = false;
+    const slowFetch: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      const read = (init?.method ?? 'GET') === 'GET' && url.includes('/rest/v1/competition');
+      if (read && holding) await new Promise<void>((resolve) => held.push(resolve));
+      return answer;
+    };
+    const client = createClient(server.url, server.anonKey, {
+      db: { schema: 'balltrap' },
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: slowFetch },
+      realtime: { transport: NodeWebSocket as never },
+    });
+    const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+    if (error) throw new Error(error.message);
+    return {
+      client: client as unknown as SupabaseClient,
+      hold: () => {
+        holding = true;
+      },
+      release: () => {
+        holding = false;
+        for (const go of held.splice(0)) go();
+      },
+      waiting: () => held.length,
+    };
+  }
+
+  type Step = (store: CompetitionStore, f: Fixture) => unknown;
+  it.each<[string, Step, Step]>([
+    [
+      'a squad moved on stays at its new station',
+      (store, f) => store.advanceSquad(f.squadId, { cur_terrain_ordre: 1, cur_station: 2 }),
+      (store, f) => store.state.squads.find((s) => s.id === f.squadId)?.cur_station === 2,
+    ],
+    [
+      'a score just stored stays shown',
+      (store, f) => store.saveStationScore(score(f, f.inSquad)),
+      (store, f) => store.state.scores.some((s) => s.participant_id === f.inSquad),
+    ],
+  ])('%s', async (_label, change, shown) => {
+    const f = await fixture();
+    const line = await slowLine(f.referee);
+    const store = await storeOf(f.referee, line.client);
+    line.hold();
+    const reload = store.loadAll();
+    await until(() => line.waiting() === 5, 'the five reads held on the line');
+    await change(store, f);
+    await waitForRow(
+      `select (select count(*)::int from balltrap.competition_scores where participant_id = $2)
+            + (select count(*)::int from balltrap.competition_squads where id = $1 and cur_station = 2) as n`,
+      [f.squadId, f.inSquad],
+      (r: { n: number }) => r.n > 0,
+    );
+    expect(shown(store, f)).toBe(true);
+    line.release();
+    await reload;
+    expect(shown(store, f)).toBe(true);
   });
 });
 

@@ -5,6 +5,8 @@
 // Every write is tried once through `run`. Creations and score saves change the local lists
 // only once the backend accepted them; patches and removals change them at once and send in
 // the background. Change events reload all five tables, a burst of them sharing one re-read.
+// A reload that began before a local change was answered laid that change over what it read:
+// it never puts back a row as it was before the change (a squad's previous station).
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { toastEmitter } from '../toastEmitter';
 import type {
@@ -18,7 +20,7 @@ import type {
 } from '../types';
 import { coalesce } from '../store/coalesce';
 import { errorMessage } from '../store/retry';
-import { sameRows } from '../store/rules';
+import { applyOverlays, sameRows, type Overlay } from '../store/rules';
 import { dealSquads, planSquads, squadRotation } from './rules';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -157,11 +159,21 @@ function defaultNewId(): string {
 
 const EMPTY: CompetitionLists = { competitions: [], terrains: [], participants: [], squads: [], scores: [] };
 
-function upsertById<T extends { id: Uuid }>(list: T[], row: T): T[] {
-  const i = list.findIndex((r) => r.id === row.id);
-  if (i < 0) return [...list, row];
-  const next = list.slice();
-  next[i] = row;
+type ListOverlay = Overlay<CompetitionListName>;
+
+/** A change made here: laid over the reads that began before its write was answered. */
+interface LocalChange {
+  overlays: ListOverlay[];
+  /** Store clock at the write's answer; null while it is in flight. */
+  answeredAt: number | null;
+}
+
+function withOverlays(lists: CompetitionLists, overlays: ReadonlyArray<ListOverlay>): CompetitionLists {
+  let next = lists;
+  for (const name of new Set(overlays.map((o) => o.list))) {
+    const mine = overlays.filter((o) => o.list === name);
+    next = { ...next, [name]: applyOverlays(next[name] as Array<{ id: Uuid }>, mine) };
+  }
   return next;
 }
 
@@ -182,6 +194,10 @@ export class CompetitionStore implements CompetitionOps {
   private readonly pollMs: number;
   private readonly now: () => string;
   private readonly newId: () => string;
+  private clock = 0;
+  private changes: LocalChange[] = [];
+  /** Start clocks of the reads in flight. */
+  private reads: number[] = [];
 
   constructor(
     private readonly client: CompetitionClient,
@@ -215,10 +231,6 @@ export class CompetitionStore implements CompetitionOps {
     this.loading = loading;
     this.value = this.buildValue();
     for (const l of [...this.listeners]) l();
-  }
-
-  private setList<K extends CompetitionListName>(name: K, rows: CompetitionLists[K]): void {
-    this.commit({ ...this.lists, [name]: rows });
   }
 
   private selectors(): CompetitionSelectors {
@@ -288,6 +300,7 @@ export class CompetitionStore implements CompetitionOps {
     this.teardown();
     this.started = true;
     this.generation += 1;
+    this.changes = [];
     this.userId = userId;
     if (!userId) {
       this.commit(EMPTY, false);
@@ -308,6 +321,7 @@ export class CompetitionStore implements CompetitionOps {
     this.teardown();
     this.started = false;
     this.generation += 1;
+    this.changes = [];
   }
 
   private teardown(): void {
@@ -368,14 +382,56 @@ export class CompetitionStore implements CompetitionOps {
   private async readAll(): Promise<void> {
     const gen = this.generation;
     if (!this.userId) return;
-    const answers = await Promise.all(COMPETITION_TABLES.map(([, table]) => this.readTable(table)));
-    if (gen !== this.generation) return;
-    let next = this.lists;
-    COMPETITION_TABLES.forEach(([name], i) => {
-      const rows = answers[i];
-      if (rows && !sameRows(rows as object[], next[name])) next = { ...next, [name]: rows };
-    });
-    this.commit(next, false);
+    const start = (this.clock += 1);
+    this.reads.push(start);
+    try {
+      const answers = await Promise.all(COMPETITION_TABLES.map(([, table]) => this.readTable(table)));
+      if (gen !== this.generation) return;
+      const late = this.changes.filter((c) => c.answeredAt === null || c.answeredAt > start).flatMap((c) => c.overlays);
+      let next = this.lists;
+      COMPETITION_TABLES.forEach(([name], i) => {
+        const read = answers[i] as Array<{ id: Uuid }> | null;
+        if (!read) return;
+        const rows = applyOverlays(read, late.filter((o) => o.list === name));
+        if (!sameRows(rows, next[name])) next = { ...next, [name]: rows };
+      });
+      this.commit(next, false);
+    } finally {
+      this.reads = this.reads.filter((r) => r !== start);
+      this.prune();
+    }
+  }
+
+  /** Forgets the changes that no read in flight began before. */
+  private prune(): void {
+    this.changes = this.changes.filter((c) => c.answeredAt === null || this.reads.some((r) => r < c.answeredAt!));
+  }
+
+  /** Changes the lists here at once; the change is kept for reads until its write has answered. */
+  private applyLocal(overlays: ListOverlay[]): LocalChange {
+    const change: LocalChange = { overlays, answeredAt: null };
+    this.changes.push(change);
+    this.commit(withOverlays(this.lists, overlays));
+    return change;
+  }
+
+  private answered(change: LocalChange): void {
+    change.answeredAt = this.clock += 1;
+    this.prune();
+  }
+
+  /** A change here at once, then its write sent once; answers whether the backend took it. */
+  private async changeThenSend(
+    overlays: ListOverlay[],
+    request: () => PromiseLike<Answer>,
+    label: string,
+  ): Promise<boolean> {
+    const change = this.applyLocal(overlays);
+    try {
+      return await this.run(request, label);
+    } finally {
+      this.answered(change);
+    }
   }
 
   // ----- Write path --------------------------------------------------------------------------
@@ -395,34 +451,46 @@ export class CompetitionStore implements CompetitionOps {
     return false;
   }
 
-  private send(request: () => PromiseLike<Answer>, label: string): void {
-    void this.run(request, label);
-  }
-
   private table(name: string) {
     return this.client.from(name);
   }
 
-  private patchLocal<K extends CompetitionListName>(
+  /** Merges a partial into one row here, then sends its update by id. */
+  private patchRow<K extends CompetitionListName>(
     name: K,
+    table: string,
     id: Uuid,
     partial: Partial<CompetitionLists[K][number]>,
-  ): void {
-    const list = this.lists[name] as Array<{ id: Uuid }>;
-    if (!list.some((r) => r.id === id)) return;
-    this.setList(name, list.map((r) => (r.id === id ? { ...r, ...partial } : r)) as CompetitionLists[K]);
+    label: string,
+  ): Promise<boolean> {
+    const values = partial as Record<string, unknown>;
+    return this.changeThenSend(
+      [{ list: name, kind: 'merge', id, partial: values }],
+      () => this.table(table).update(values).eq('id', id),
+      label,
+    );
   }
 
-  private removeLocal(name: CompetitionListName, id: Uuid): void {
-    const list = this.lists[name] as Array<{ id: Uuid }>;
-    if (!list.some((r) => r.id === id)) return;
-    this.setList(name, list.filter((r) => r.id !== id) as never);
+  /** Drops one row here, then sends its deletion by id. */
+  private removeRow(name: CompetitionListName, table: string, id: Uuid, label: string): void {
+    void this.changeThenSend([{ list: name, kind: 'drop', ids: [id] }], () => this.table(table).delete().eq('id', id), label);
   }
 
-  /** Appends a row the backend accepted, unless the user changed meanwhile. */
-  private appendAccepted<K extends CompetitionListName>(name: K, row: CompetitionLists[K][number], gen: number): void {
+  /** Shows what the backend has just accepted, unless the user changed meanwhile. */
+  private showAccepted(overlays: ListOverlay[], gen: number): void {
     if (gen !== this.generation) return;
-    this.setList(name, upsertById(this.lists[name] as Array<{ id: Uuid }>, row as { id: Uuid }) as CompetitionLists[K]);
+    this.answered(this.applyLocal(overlays));
+  }
+
+  /** Appends (or replaces) a row the backend accepted. */
+  private appendAccepted(name: CompetitionListName, row: { id: Uuid } & Record<string, unknown>, gen: number): void {
+    this.showAccepted(
+      [
+        { list: name, kind: 'drop', ids: [row.id] },
+        { list: name, kind: 'append', rows: [row] },
+      ],
+      gen,
+    );
   }
 
   createCompetition = async (input: NewCompetition): Promise<Uuid | null> => {
@@ -443,13 +511,11 @@ export class CompetitionStore implements CompetitionOps {
   };
 
   patchCompetition = (id: Uuid, partial: Partial<Competition>): void => {
-    this.patchLocal('competitions', id, partial);
-    this.send(() => this.table('competitions').update(partial).eq('id', id), 'patchCompetition');
+    void this.patchRow('competitions', 'competitions', id, partial, 'patchCompetition');
   };
 
   deleteCompetition = (id: Uuid): void => {
-    this.removeLocal('competitions', id);
-    this.send(() => this.table('competitions').delete().eq('id', id), 'deleteCompetition');
+    this.removeRow('competitions', 'competitions', id, 'deleteCompetition');
   };
 
   /**
@@ -459,8 +525,7 @@ export class CompetitionStore implements CompetitionOps {
    * the close was stored.
    */
   closeCompetition = async (cid: Uuid): Promise<boolean> => {
-    this.patchLocal('competitions', cid, { statut: 'terminee' });
-    const stored = await this.run(async () => {
+    const stored = await this.changeThenSend([{ list: 'competitions', kind: 'merge', id: cid, partial: { statut: 'terminee' } }], async () => {
       const answer = await this.table('competitions').update({ statut: 'terminee' }).eq('id', cid).select('id');
       if (!answer.error && (answer.data?.length ?? 0) === 0) {
         return { error: { message: "la clôture n'a été enregistrée sur aucune ligne" } };
@@ -494,13 +559,11 @@ export class CompetitionStore implements CompetitionOps {
   };
 
   patchTerrain = (id: Uuid, partial: Partial<CompetitionTerrain>): void => {
-    this.patchLocal('terrains', id, partial);
-    this.send(() => this.table('competition_terrains').update(partial).eq('id', id), 'patchTerrain');
+    void this.patchRow('terrains', 'competition_terrains', id, partial, 'patchTerrain');
   };
 
   removeTerrain = (id: Uuid): void => {
-    this.removeLocal('terrains', id);
-    this.send(() => this.table('competition_terrains').delete().eq('id', id), 'removeTerrain');
+    this.removeRow('terrains', 'competition_terrains', id, 'removeTerrain');
   };
 
   /**
@@ -511,11 +574,14 @@ export class CompetitionStore implements CompetitionOps {
     const a = this.lists.terrains.find((t) => t.id === id);
     const b = this.lists.terrains.find((t) => t.id === otherId);
     if (!a || !b || a === b) return false;
-    this.setList(
-      'terrains',
-      this.lists.terrains.map((t) => (t === a ? { ...t, ordre: b.ordre } : t === b ? { ...t, ordre: a.ordre } : t)),
+    const ok = await this.changeThenSend(
+      [
+        { list: 'terrains', kind: 'merge', id: a.id, partial: { ordre: b.ordre } },
+        { list: 'terrains', kind: 'merge', id: b.id, partial: { ordre: a.ordre } },
+      ],
+      () => this.client.rpc('swap_terrains', { p_terrain: id, p_other: otherId }),
+      'swapTerrains',
     );
-    const ok = await this.run(() => this.client.rpc('swap_terrains', { p_terrain: id, p_other: otherId }), 'swapTerrains');
     if (!ok) this.reloadCompetitions();
     return ok;
   };
@@ -542,14 +608,11 @@ export class CompetitionStore implements CompetitionOps {
     return ok;
   };
 
-  patchParticipant = (id: Uuid, partial: Partial<CompetitionParticipant>): Promise<boolean> => {
-    this.patchLocal('participants', id, partial);
-    return this.run(() => this.table('competition_participants').update(partial).eq('id', id), 'patchParticipant');
-  };
+  patchParticipant = (id: Uuid, partial: Partial<CompetitionParticipant>): Promise<boolean> =>
+    this.patchRow('participants', 'competition_participants', id, partial, 'patchParticipant');
 
   removeParticipant = (id: Uuid): void => {
-    this.removeLocal('participants', id);
-    this.send(() => this.table('competition_participants').delete().eq('id', id), 'removeParticipant');
+    this.removeRow('participants', 'competition_participants', id, 'removeParticipant');
   };
 
   createSquad = async (cid: Uuid, input: NewSquad): Promise<Uuid | null> => {
@@ -570,19 +633,19 @@ export class CompetitionStore implements CompetitionOps {
   };
 
   patchSquad = (id: Uuid, partial: Partial<CompetitionSquad>): void => {
-    this.patchLocal('squads', id, partial);
-    this.send(() => this.table('competition_squads').update(partial).eq('id', id), 'patchSquad');
+    void this.patchRow('squads', 'competition_squads', id, partial, 'patchSquad');
   };
 
   removeSquad = (id: Uuid): void => {
-    const { squads, participants } = this.lists;
-    const members = participants.some((p) => p.squad_id === id);
-    this.commit({
-      ...this.lists,
-      squads: squads.some((s) => s.id === id) ? squads.filter((s) => s.id !== id) : squads,
-      participants: members ? participants.map((p) => (p.squad_id === id ? { ...p, squad_id: null } : p)) : participants,
-    });
-    this.send(() => this.table('competition_squads').delete().eq('id', id), 'removeSquad');
+    const members = this.lists.participants.filter((p) => p.squad_id === id);
+    void this.changeThenSend(
+      [
+        { list: 'squads', kind: 'drop', ids: [id] },
+        ...members.map((p): ListOverlay => ({ list: 'participants', kind: 'merge', id: p.id, partial: { squad_id: null } })),
+      ],
+      () => this.table('competition_squads').delete().eq('id', id),
+      'removeSquad',
+    );
   };
 
   /**
@@ -625,18 +688,19 @@ export class CompetitionStore implements CompetitionOps {
     const squadOf = new Map(joins.map((j) => [j.participantId, j.squadId]));
     const replaced = new Set(this.lists.squads.filter((s) => s.competition_id === cid).map((s) => s.id));
     const now = this.now();
-    this.commit({
-      ...this.lists,
-      squads: [
-        ...this.lists.squads.filter((s) => !replaced.has(s.id)),
-        ...rows.map((r) => ({ ...r, cur_terrain_ordre: null, cur_station: null, created_at: now })),
+    const moved: ListOverlay[] = [];
+    for (const p of this.lists.participants) {
+      const squadId = squadOf.get(p.id) ?? (p.squad_id && replaced.has(p.squad_id) ? null : undefined);
+      if (squadId !== undefined) moved.push({ list: 'participants', kind: 'merge', id: p.id, partial: { squad_id: squadId } });
+    }
+    this.showAccepted(
+      [
+        { list: 'squads', kind: 'drop', ids: [...replaced] },
+        { list: 'squads', kind: 'append', rows: rows.map((r) => ({ ...r, cur_terrain_ordre: null, cur_station: null, created_at: now })) },
+        ...moved,
       ],
-      participants: this.lists.participants.map((p) => {
-        const squadId = squadOf.get(p.id);
-        if (squadId !== undefined) return { ...p, squad_id: squadId };
-        return p.squad_id && replaced.has(p.squad_id) ? { ...p, squad_id: null } : p;
-      }),
-    });
+      gen,
+    );
     return rows.length;
   };
 
@@ -669,9 +733,14 @@ export class CompetitionStore implements CompetitionOps {
       'saveStationScore',
     );
     if (!ok) return false;
-    if (gen !== this.generation) return true;
-    const kept = this.lists.scores.filter((s) => s.id !== row.id && !sameKey(s));
-    this.setList('scores', [...kept, { ...row, scored_by: this.userId ?? undefined, created_at: this.now() }]);
+    const replaced = this.lists.scores.filter((s) => s.id === row.id || sameKey(s)).map((s) => s.id);
+    this.showAccepted(
+      [
+        { list: 'scores', kind: 'drop', ids: [...new Set([row.id, ...replaced])] },
+        { list: 'scores', kind: 'append', rows: [{ ...row, scored_by: this.userId ?? undefined, created_at: this.now() }] },
+      ],
+      gen,
+    );
     return true;
   };
 
@@ -681,8 +750,7 @@ export class CompetitionStore implements CompetitionOps {
       cur_station: move.cur_station,
       statut: move.statut ?? 'en_cours',
     };
-    this.patchLocal('squads', id, partial);
-    this.send(() => this.table('competition_squads').update(partial).eq('id', id), 'advanceSquad');
+    void this.patchRow('squads', 'competition_squads', id, partial, 'advanceSquad');
   };
 
   reloadCompetitions = (): void => {

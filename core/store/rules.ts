@@ -186,11 +186,11 @@ export function replaceSessions(
 // Local changes laid over fresh rows -------------------------------------------------
 
 /** The local change of one pending write on one list. */
-export type Overlay =
-  | { list: ListName; kind: 'append'; rows: Row[] }
-  | { list: ListName; kind: 'merge'; id: Uuid; partial: Record<string, unknown> }
-  | { list: ListName; kind: 'drop'; ids: Uuid[] }
-  | { list: ListName; kind: 'dropWhere'; match: Record<string, unknown> };
+export type Overlay<L extends string = ListName> =
+  | { list: L; kind: 'append'; rows: Row[] }
+  | { list: L; kind: 'merge'; id: Uuid; partial: Record<string, unknown> }
+  | { list: L; kind: 'drop'; ids: Uuid[] }
+  | { list: L; kind: 'dropWhere'; match: Record<string, unknown> };
 
 function matches(row: Record<string, unknown>, match: Record<string, unknown>): boolean {
   for (const [k, v] of Object.entries(match)) if (row[k] !== v) return false;
@@ -198,7 +198,7 @@ function matches(row: Record<string, unknown>, match: Record<string, unknown>): 
 }
 
 /** Lays the overlays, in order, over a list; rows already present are not appended twice. */
-export function applyOverlays<T extends { id: Uuid }>(rows: T[], overlays: ReadonlyArray<Overlay>): T[] {
+export function applyOverlays<T extends { id: Uuid }>(rows: T[], overlays: ReadonlyArray<Overlay<string>>): T[] {
   if (overlays.length === 0) return rows;
   let out = rows.slice();
   // The ids in `out`, made once for every append that follows (a list may hold 40,000 shots).
