@@ -4,7 +4,7 @@
 // the ratio of the medians. Target: at most 3× (the list draws only what is on screen).
 //
 //   npx tsx bench/history.bench.ts      (builds the web export; VORLA_E2E_SKIP_BUILD=1 reuses it)
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startTestServer, type TestServer } from '../backend/testing/harness';
 import { launchBrowser } from '../e2e/support/browser';
 import globalSetup from '../e2e/support/globalSetup';
@@ -12,18 +12,18 @@ import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
 import { journeySecret } from '../e2e/support/secret';
 import { releaseRunLock } from '../e2e/support/runLock';
 import { serveStatic } from '../e2e/support/serve';
-import { median, report } from './support';
+import { BENCH_PASSWORD, openAndStay, openingMedians, signedIn, type Screen } from './browser';
+import { report } from './support';
 
 const NAME = 'history';
 const TARGET = 3;
 const HEAVY = 1500;
 const LIGHT = 15;
 const ROUNDS = 9;
-const PASSWORD = 'vorla2027';
 
 async function account(server: TestServer, tag: string, sessions: number): Promise<string> {
   const email = `${tag}.history@vorla.test`;
-  const user = await server.user({ email, password: PASSWORD, pseudo: tag });
+  const user = await server.user({ email, password: BENCH_PASSWORD, pseudo: tag });
   const club = await server.sql<{ id: string }>(
     "insert into balltrap.clubs (user_id, nom, visibilite) values ($1, 'Ball-trap Club du Val', 'public') returning id",
     [user.id],
@@ -42,58 +42,7 @@ async function account(server: TestServer, tag: string, sessions: number): Promi
   return email;
 }
 
-async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
-  context.setDefaultTimeout(60_000);
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(/\/accueil$/);
-  // the store has loaded once the history shows its cards
-  await page.goto('/sessions');
-  await page.locator('[data-testid^="session-card-"]:visible').first().waitFor();
-  await page.goto('/profil');
-  await page.getByTestId('screen-profil').waitFor();
-  return page;
-}
-
-/**
- * Milliseconds from an in-app navigation to "/sessions" to the first visible card, timed in
- * the page (the router follows the browser history); then back to where it was.
- */
-// Run in the page as a plain script (the bench's own compiler would rename its functions).
-const OPEN_HISTORY = `new Promise((resolve, reject) => {
-  const t0 = performance.now();
-  history.pushState(null, '', '/sessions');
-  dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  const give = t0 + 30000;
-  const tick = () => {
-    for (const c of document.querySelectorAll('[data-testid^="session-card-"]')) {
-      if (c.offsetParent !== null) {
-        // the frame that shows it
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-        return;
-      }
-    }
-    if (performance.now() > give) reject(new Error('no session card'));
-    else requestAnimationFrame(tick);
-  };
-  tick();
-})`;
-
-/**
- * Milliseconds from an in-app navigation to "/sessions" to the first visible card, timed in
- * the page (the router follows the browser history); then back to where it was.
- */
-async function openHistory(page: Page): Promise<number> {
-  const ms = (await page.evaluate(OPEN_HISTORY)) as number;
-  await page.evaluate('history.back()');
-  await page.waitForURL(/\/profil$/);
-  await page.getByTestId('screen-profil').waitFor();
-  return ms;
-}
+const HISTORY: Screen = { path: '/sessions', shows: '[data-testid^="session-card-"]' };
 
 async function main() {
   globalThis.WebSocket ??= (await import('ws')).WebSocket as unknown as typeof WebSocket;
@@ -107,24 +56,15 @@ async function main() {
     const lightEmail = await account(server, 'leger', LIGHT);
     web = await serveStatic(WEB_DIR);
     browser = await launchBrowser();
-    const heavy = await signedIn(browser, web.url, heavyEmail);
-    const light = await signedIn(browser, web.url, lightEmail);
+    const heavy = await signedIn(browser, web.url, heavyEmail, HISTORY);
+    const light = await signedIn(browser, web.url, lightEmail, HISTORY);
 
-    await openHistory(heavy);
-    await openHistory(light);
-    const heavyMs: number[] = [];
-    const lightMs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      heavyMs.push(await openHistory(heavy));
-      lightMs.push(await openHistory(light));
-    }
+    const times = await openingMedians(heavy, light, HISTORY, ROUNDS);
     // how many cards the long list drew, against the sessions it holds
-    await heavy.evaluate("history.pushState(null, '', '/sessions'); dispatchEvent(new PopStateEvent('popstate', { state: null }))");
-    await heavy.locator('[data-testid^="session-card-"]:visible').first().waitFor();
+    await openAndStay(heavy, HISTORY);
     const drawn = await heavy.locator('[data-testid^="session-card-"]:visible').count();
 
-    const measuredMs = median(heavyMs);
-    const baselineMs = median(lightMs);
+    const { measuredMs, baselineMs } = times;
     const ratio = measuredMs / baselineMs;
     const pass = ratio <= TARGET;
     const result = {

@@ -11,6 +11,8 @@ export const config = {
   supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || MISSING_ANON_KEY,
   schema: 'balltrap',
   webAppUrl: process.env.EXPO_PUBLIC_WEB_APP_URL || 'http://localhost:8081',
+  /** The example address of the friend-request field. */
+  emailPlaceholder: process.env.EXPO_PUBLIC_EMAIL_PLACEHOLDER || 'ami@exemple.fr',
   legalSiteUrl: process.env.EXPO_PUBLIC_LEGAL_SITE_URL || 'http://localhost:8081',
   webPushPublicKey: process.env.EXPO_PUBLIC_WEB_PUSH_PUBLIC_KEY || '',
   qrServiceUrl: process.env.EXPO_PUBLIC_QR_SERVICE_URL || 'https://api.qrserver.com',

@@ -1,5 +1,5 @@
-// The signed-in frame (without its two stores) and the placeholder tab screens, over the
-// real route tree.
+// The signed-in frame (without its two stores) and the tab screens it holds, over the real
+// route tree.
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -78,12 +78,9 @@ describe('signed-in frame', () => {
   });
 });
 
-describe('placeholder screens', () => {
-  it('the profile signs out and leads to the settings', async () => {
-    const signOut = jest.fn(async () => {});
-    const r = renderFrame('/profil', { signOut });
-    fireEvent.press(screen.getByText('Se déconnecter'));
-    expect(signOut).toHaveBeenCalledTimes(1);
+describe('profile and settings in the frame', () => {
+  it('the profile leads to the settings', async () => {
+    const r = renderFrame('/profil');
     fireEvent.press(screen.getByTestId('profil-parametres'));
     await waitFor(() => expect(r.getPathname()).toBe('/parametres'));
   });

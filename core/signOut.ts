@@ -12,8 +12,13 @@ export function unsavedWritesText(n: number): string {
     : `${n} modifications ne sont pas encore enregistrées sur le serveur. Elles restent sur cet appareil et partiront à ta prochaine connexion.`;
 }
 
-/** A function that signs out, after asking when writes are not stored yet; answers whether it did. */
-export function useSignOut(): () => Promise<boolean> {
+/**
+ * A function that signs out, after asking when writes are not stored yet; answers whether it
+ * did. `beforeSignOut` runs once the user is sure, while the session still holds (this
+ * browser's push subscription ends there, so the next user of the device gets none of the
+ * previous one's pushes); its failure does not keep the user signed in.
+ */
+export function useSignOut(beforeSignOut?: () => Promise<unknown>): () => Promise<boolean> {
   const { signOut } = useAuth();
   const { unsavedWrites } = useStore();
   return useCallback(async () => {
@@ -22,7 +27,12 @@ export function useSignOut(): () => Promise<boolean> {
       const ok = await confirmAction({ title: 'Se déconnecter ?', message: unsavedWritesText(n), confirmLabel: 'Se déconnecter' });
       if (!ok) return false;
     }
+    try {
+      await beforeSignOut?.();
+    } catch {
+      // nothing of it may keep the user signed in
+    }
     await signOut();
     return true;
-  }, [signOut, unsavedWrites]);
+  }, [signOut, unsavedWrites, beforeSignOut]);
 }

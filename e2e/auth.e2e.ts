@@ -26,10 +26,11 @@ async function backgroundOf(testID: string): Promise<string> {
 /** Opens the settings through the profile tab and sets the theme mode. */
 async function chooseTheme(mode: 'light' | 'dark'): Promise<void> {
   const { page } = stack;
+  // an earlier profile or settings screen may stay mounted, hidden, under the one shown
   await page.getByTestId('tab-profil').click();
-  await page.getByTestId('profil-parametres').click();
-  await page.getByTestId('screen-parametres').waitFor();
-  await page.getByTestId(`theme-${mode}`).click();
+  await page.locator('[data-testid="profil-parametres"]:visible').click();
+  await page.locator('[data-testid="screen-parametres"]:visible').waitFor();
+  await page.locator(`[data-testid="theme-${mode}"]:visible`).click();
   await expectEventually(() => backgroundOf('app-shell'), rgb(mode === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND));
 }
 
@@ -137,11 +138,11 @@ describe('signing in', () => {
     const { page } = stack;
     await chooseTheme('light');
 
-    await page.getByTestId('theme-dark').click();
+    await page.locator('[data-testid="theme-dark"]:visible').click();
     await expectEventually(() => backgroundOf('app-shell'), rgb(DARK_BACKGROUND));
     expect(await backgroundOf('bottom-tabs')).toBe(rgb(DARK_SURFACE));
 
-    await page.getByTestId('theme-light').click();
+    await page.locator('[data-testid="theme-light"]:visible').click();
     await expectEventually(() => backgroundOf('app-shell'), rgb(LIGHT_BACKGROUND));
   });
 });

@@ -14,20 +14,32 @@ export function Stub({ name }: { name: string }) {
   return <Text testID={`stub-${name}`}>{name}</Text>;
 }
 
+export interface RenderOptions {
+  /** Providers around the store (authentication, the competition store…). */
+  wrap?: (children: React.ReactElement) => React.ReactElement;
+  /** Makes each new store value whole again (lookups that read its lists). */
+  derive?: (value: StoreValue) => StoreValue;
+}
+
 /** Renders `routes` (paths of the "(app)" group, with its layout) from `initialUrl`. */
-export function renderWithStore(routes: Record<string, React.ComponentType>, initialUrl: string, initial: StoreValue) {
+export function renderWithStore(
+  routes: Record<string, React.ComponentType>,
+  initialUrl: string,
+  initial: StoreValue,
+  { wrap = (children) => children, derive = (v) => v }: RenderOptions = {},
+) {
   let setValue: React.Dispatch<React.SetStateAction<StoreValue>> = () => {};
   const toasts: ToastRequest[] = [];
   const toastValue = { showToast: (t: ToastRequest) => void toasts.push(t) };
   function Layout() {
-    const [value, set] = useState(initial);
+    const [value, set] = useState(() => derive(initial));
     setValue = set;
-    return (
+    return wrap(
       <ToastContext.Provider value={toastValue}>
         <StoreContext.Provider value={value}>
           <Slot />
         </StoreContext.Provider>
-      </ToastContext.Provider>
+      </ToastContext.Provider>,
     );
   }
   const r = renderRouter({ _layout: Layout, '(app)/_layout': () => <Slot />, ...routes }, { initialUrl });
@@ -36,7 +48,7 @@ export function renderWithStore(routes: Record<string, React.ComponentType>, ini
     toasts,
     /** Changes the store value as a store update would. */
     update(patch: Partial<StoreValue>) {
-      act(() => setValue((v) => ({ ...v, ...patch })));
+      act(() => setValue((v) => derive({ ...v, ...patch })));
     },
   };
 }

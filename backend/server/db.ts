@@ -140,6 +140,22 @@ $fn$;
 revoke all on function ${P}.visible_keys(jsonb) from public;
 `;
 
+// Stored bytes follow their object row: a row deleted by SQL (an account deletion) takes its
+// bytes with it, so nothing of a removed image can be served or linger in the data folder.
+const BLOB_CLEANUP_SQL = `
+create or replace function ${P}.drop_blob() returns trigger
+language plpgsql security definer set search_path = ''
+as $fn$
+begin
+  delete from ${P}.blobs where bucket_id = old.bucket_id and name = old.name;
+  return null;
+end
+$fn$;
+revoke all on function ${P}.drop_blob() from public;
+create or replace trigger _vorla_drop_blob after delete on storage.objects
+  for each row execute function ${P}.drop_blob();
+`;
+
 function checksum(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
@@ -171,6 +187,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
   const db = await open(opts.dataDir, opts.relaxedDurability);
   const applied = await migrate(db, opts);
   await installCapture(db);
+  await db.exec(BLOB_CLEANUP_SQL);
   return { db, fresh, applied };
 }
 

@@ -4,6 +4,8 @@
 import type { PGlite } from '@electric-sql/pglite';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { startPushSender } from '../push/sender';
+import { pushSettingsFromEnv } from '../push/settings';
 import { AuthService, handleAuth } from './auth';
 import { type Catalog, loadCatalog } from './catalog';
 import { restError } from './errors';
@@ -246,6 +248,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   });
   realtime.attach(server);
   await realtime.start();
+  const push = await startPushSender({ db, log, settings: pushSettingsFromEnv() });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -267,6 +270,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       realtime.resetCaches();
     },
     async close() {
+      await push.close();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -85,6 +85,8 @@ export interface TestServerOptions {
   migrationsDir?: string;
   /** The secret to sign with (a web build made with its anon key); a new one when absent. */
   jwtSecret?: string;
+  /** Settings of the server process's environment (the push sender's VAPID keys, say). */
+  env?: Record<string, string>;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -120,7 +122,13 @@ function hashFiles(files: string[], extra: string[] = []): string {
 
 /** Server sources that shape a database (private schema, capture) or the child itself. */
 function serverSources(): string[] {
-  return [...filesUnder(path.join(ROOT, 'backend', 'server'), '.ts'), path.join(ROOT, 'backend', 'testing', 'child.ts')].filter(
+  return [
+    ...filesUnder(path.join(ROOT, 'backend', 'server'), '.ts'),
+    ...filesUnder(path.join(ROOT, 'backend', 'push'), '.ts'),
+    path.join(ROOT, 'community', 'notifications', 'rules.ts'),
+    path.join(ROOT, 'community', 'push', 'rules.ts'),
+    path.join(ROOT, 'backend', 'testing', 'child.ts'),
+  ].filter(
     (f) => !f.endsWith('.test.ts'),
   );
 }
@@ -163,11 +171,17 @@ interface ChildHandle {
   hold(): () => void;
 }
 
-function spawnChild(file: string, execArgv: string[], config: unknown, onMessage?: (msg: Record<string, unknown>) => void): ChildHandle {
+function spawnChild(
+  file: string,
+  execArgv: string[],
+  config: unknown,
+  onMessage?: (msg: Record<string, unknown>) => void,
+  env: Record<string, string> = {},
+): ChildHandle {
   const child = fork(file, [], {
     cwd: ROOT,
     execArgv,
-    env: { ...process.env, VORLA_TEST_SERVER: JSON.stringify(config) },
+    env: { ...process.env, ...env, VORLA_TEST_SERVER: JSON.stringify(config) },
     serialization: 'advanced',
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -414,7 +428,7 @@ async function launch(opts: TestServerOptions): Promise<Launched> {
     host: '127.0.0.1',
     rowCap: opts.rowCap ?? 1000,
     jwtSecret,
-  });
+  }, undefined, opts.env);
   try {
     const ready = await waitFor<Launched['ready']>(handle, 'ready', START_TIMEOUT_MS);
     return { handle, ready, workDir, jwtSecret };
@@ -432,7 +446,7 @@ const SPARE_IDLE_MS = 15_000;
 let spare: { launched: Promise<Launched | null>; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function isDefault(opts: TestServerOptions): boolean {
-  return !opts.seed && !opts.migrationsDir && (opts.rowCap === undefined || opts.rowCap === 1000) && !opts.port && !opts.jwtSecret;
+  return !opts.seed && !opts.migrationsDir && (opts.rowCap === undefined || opts.rowCap === 1000) && !opts.port && !opts.jwtSecret && !opts.env;
 }
 
 function dropSpare(): void {

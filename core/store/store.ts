@@ -153,6 +153,13 @@ function procedureAnswer(data: unknown): { ok?: unknown; error?: unknown } {
   return a && typeof a === 'object' ? (a as { ok?: unknown; error?: unknown }) : {};
 }
 
+/**
+ * Writes whose screens report the outcome once the backend answered (accepting, refusing or
+ * removing a friend, saving the profile): a failed one is dropped, its local change undone,
+ * never kept to land later behind the screen's back.
+ */
+const REPORTED = { keep: false } as const;
+
 export class MainStore {
   readonly client: StoreClient;
   private readonly newId: () => string;
@@ -614,11 +621,19 @@ export class MainStore {
   }
 
   /** Changes a row here at once and sends the change, by id. */
-  private patchRow(table: string, list: ListName, id: Uuid, partial: object, label: string): Promise<boolean> {
+  private patchRow(
+    table: string,
+    list: ListName,
+    id: Uuid,
+    partial: object,
+    label: string,
+    opts: Pick<WriteOrder, 'keep'> = {},
+  ): Promise<boolean> {
     const rows = this.state[list] as unknown as AnyRow[];
     const undo = this.before(list, id, partial);
     this.set({ [list]: rows.map((r) => (r.id === id ? { ...r, ...partial } : r)) } as Partial<State>);
     return this.write({
+      ...opts,
       label,
       keys: [key(table, id)],
       after: parentKeys(partial as Record<string, unknown>),
@@ -629,11 +644,18 @@ export class MainStore {
   }
 
   /** Takes a row out here at once and sends its deletion, by id. */
-  private removeRow(table: string, list: ListName, id: Uuid, label: string): Promise<boolean> {
+  private removeRow(
+    table: string,
+    list: ListName,
+    id: Uuid,
+    label: string,
+    opts: Pick<WriteOrder, 'keep'> = {},
+  ): Promise<boolean> {
     const rows = this.state[list] as unknown as AnyRow[];
     const removed = rows.filter((r) => r.id === id);
     this.set({ [list]: rows.filter((r) => r.id !== id) } as Partial<State>);
     return this.write({
+      ...opts,
       label,
       keys: [key(table, id)],
       request: { kind: 'delete', table, where: { eq: { id } } },
@@ -715,6 +737,7 @@ export class MainStore {
     const body: Record<string, unknown> = { ...partial };
     delete body.created_at;
     return this.write({
+      ...REPORTED,
       label: 'saveProfile',
       keys: [key('profiles', id)],
       request: { kind: 'update', table: 'profiles', values: body, where: { eq: { id } } },
@@ -772,9 +795,10 @@ export class MainStore {
     this.callProcedure('send_friend_request', { invite_email }, 'friendships');
 
   acceptFriend = (id: Uuid): Promise<boolean> =>
-    this.patchRow('friendships', 'friendships', id, { statut: 'accepted' }, 'acceptFriend');
+    this.patchRow('friendships', 'friendships', id, { statut: 'accepted' }, 'acceptFriend', REPORTED);
 
-  removeFriend = (id: Uuid): Promise<boolean> => this.removeRow('friendships', 'friendships', id, 'removeFriend');
+  removeFriend = (id: Uuid): Promise<boolean> =>
+    this.removeRow('friendships', 'friendships', id, 'removeFriend', REPORTED);
 
   // Likes, comments, messages -------------------------------------------------------------
 

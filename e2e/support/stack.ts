@@ -14,9 +14,10 @@
  *     await expectText(page.getByTestId('screen-statistiques'), 'Mes stats');
  *   });
  *
- * - `startStack({seed?})` → {baseUrl, backend, page, stop()}: a fresh backend on port 54329
+ * - `startStack({seed?, env?})` → {baseUrl, backend, page, stop()}: a fresh backend on port 54329
  *   (`startTestServer` of backend/testing/harness.ts, loaded with the seed when given: 'demo'
- *   holds the demo accounts, password "vorla2027"), a static server of the web export on a
+ *   holds the demo accounts, password "vorla2027"; `env` adds settings to its process), a
+ *   static server of the web export on a
  *   free port (index.html for every path that is not a file, so deep links work), and a page in
  *   a new browser context (phone-sized, French locale). Call it once per journey file, in
  *   `beforeAll`; call `stop()` in `afterAll` (a stack left running is stopped at the end of
@@ -27,7 +28,7 @@
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
- *   signed-in frame (the tab bar) on "/accueil". `signOut(page)` goes through the profile tab.
+ *   signed-in frame (the tab bar) on "/accueil". `signOut(page)` goes through the profile's settings.
  * - `expectText(locator, text)`: waits until the locator's text contains `text`;
  *   `expectEventually(read, expected)`: waits until an async read answers `expected`.
  * - Tab screens stay mounted when hidden: scope text queries by testID
@@ -77,7 +78,7 @@ function registry(): JourneyRegistry {
   return g.__vorlaJourneys;
 }
 
-export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
+export async function startStack(opts: { seed?: string; env?: Record<string, string> } = {}): Promise<Stack> {
   const cleanups: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
     while (cleanups.length) {
@@ -86,7 +87,7 @@ export async function startStack(opts: { seed?: string } = {}): Promise<Stack> {
     }
   };
   try {
-    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret() };
+    const serverOpts = { port: E2E_BACKEND_PORT, seed: opts.seed, jwtSecret: journeySecret(), env: opts.env };
     const backend = await startTestServer(serverOpts);
     cleanups.push(() => backend.stop());
     const web = await serveStatic(WEB_DIR);
@@ -168,10 +169,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('bottom-tabs').waitFor();
 }
 
-/** Signs out through the profile tab and waits for the login screen. */
+/** Signs out through the profile's settings and waits for the login screen. */
 export async function signOut(page: Page): Promise<void> {
+  // an earlier profile or settings screen may stay mounted, hidden, under the one shown
   await page.getByTestId('tab-profil').click();
-  await page.getByTestId('profil-signout').click();
+  await page.locator('[data-testid="profil-parametres"]:visible').click();
+  await page.locator('[data-testid="parametres-signout"]:visible').click();
   await page.waitForURL(/\/login$/);
   await page.getByTestId('login-email').waitFor();
 }

@@ -119,7 +119,7 @@ if (!pgBin && inCi) {
     for (const f of files) psql(['-f', path.join(MIGRATIONS, f)]);
 
     const tables = psql(['-t', '-A', '-c', "select count(*) from pg_tables where schemaname = 'balltrap' and rowsecurity"]);
-    expect(tables.trim()).toBe('21');
+    expect(tables.trim()).toBe('23');
   });
 
   test('two people asking each other at the same moment make one friendship', async () => {

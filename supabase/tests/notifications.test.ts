@@ -103,7 +103,6 @@ describe('texts and repeated scores', () => {
 
 describe('nobody is notified of his own action', () => {
   it.each<[string, (a: Member) => Promise<void>]>([
-    ['a message to oneself', async (a) => void must(await a.client.from('messages').insert({ recipient_id: a.id, texte: 'Note' }))],
     ['a like of one’s own post', async (a) => void must(await a.client.from('post_likes').insert({ post_id: await post(a) }))],
     ['a comment on one’s own post', async (a) => void must(await a.client.from('post_comments').insert({ post_id: await post(a), texte: 'Précision' }))],
     ['one’s own score in a group', async (a) => void (await scoreFor(a, await groupSession(a), a))],

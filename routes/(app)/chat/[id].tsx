@@ -1,0 +1,3 @@
+import { ChatThread } from '../../../community/chat/ChatThread';
+
+export default ChatThread;

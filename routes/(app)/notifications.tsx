@@ -1,0 +1,3 @@
+import { Notifications } from '../../community/notifications/Notifications';
+
+export default Notifications;

@@ -1,0 +1,3 @@
+import { RechercheAmisScreen } from '../../community/friends/RechercheAmisScreen';
+
+export default RechercheAmisScreen;
