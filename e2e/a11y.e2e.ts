@@ -28,7 +28,7 @@ interface ScreenState {
 
 let stack: Stack;
 /** Rows of the demo data the routes point at. */
-const ids = { club: '', group: '', competition: '', squad: '', camille: '' };
+const ids = { club: '', group: '', competition: '', squad: '', camille: '', lucas: '' };
 
 /** The visible element of a testID (screens left behind in the stack stay mounted, hidden). */
 const shown = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
@@ -140,9 +140,15 @@ const SCREENS: ScreenState[] = [
       await page.getByTestId('badge-unlock-title').waitFor({ state: 'detached' });
     },
   },
-  { name: 'messages', as: 'camille', path: () => '/chat', title: 'Messages', ready: 'screen-chat' },
-  { name: 'profile', as: 'camille', path: () => '/profil', title: 'Profil', ready: 'screen-profil' },
-  { name: 'settings', as: 'camille', path: () => '/parametres', title: 'Paramètres', ready: 'theme-system' },
+  { name: 'messages', as: 'camille', path: () => '/chat', title: 'Messages', ready: 'chat-list' },
+  { name: 'messages, friend picker', as: 'camille', path: () => '/chat', title: 'Messages', ready: 'chat-picker', reach: press('chat-new') },
+  { name: 'conversation', as: 'camille', path: () => `/chat/${ids.lucas}`, title: 'Conversation', ready: 'thread-input' },
+  { name: 'notifications', as: 'camille', path: () => '/notifications', title: 'Notifications', ready: 'notif-read-all' },
+  { name: 'find friends', as: 'camille', path: () => '/recherche-amis', title: 'Trouver des amis', ready: 'my-qr' },
+  { name: 'profile', as: 'camille', path: () => '/profil', title: 'Profil', ready: 'posts-tab' },
+  { name: 'profile, posts as a list', as: 'camille', path: () => '/profil', title: 'Profil', ready: 'posts-list', reach: press('posts-view-liste') },
+  { name: 'profile, friends', as: 'camille', path: () => '/profil', title: 'Profil', ready: 'amis-tab', reach: press('profil-tab-amis') },
+  { name: 'settings', as: 'camille', path: () => '/parametres', title: 'Paramètres', ready: 'settings-save' },
   { name: 'clubs', as: 'camille', path: () => '/clubs', title: 'Clubs', ready: 'clubs-list' },
   { name: 'clubs, mine', as: 'camille', path: () => '/clubs', title: 'Clubs', ready: 'clubs-list', reach: press('clubs-tab-mes') },
   { name: 'club', as: 'camille', path: () => `/clubs/${ids.club}`, title: 'Club', ready: 'dashboard-tiles' },
@@ -280,6 +286,7 @@ beforeAll(async () => {
   ids.competition = await one("select id from balltrap.competitions where nom = 'Grand Prix du Val'");
   ids.squad = await one(`select id from balltrap.competition_squads where competition_id = '${ids.competition}' and numero = 1`);
   ids.camille = await one("select id from auth.users where email = 'camille@vorla.test'");
+  ids.lucas = await one("select id from auth.users where email = 'lucas@vorla.test'");
   await stack.backend.user({ email: EMAILS.novice, password: 'vorla2027', pseudo: 'Novice' });
 }, 180_000);
 

@@ -4,7 +4,7 @@
 import React, { memo } from 'react';
 import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useStore } from '../../core/store';
 import type { Notification } from '../../core/types';
 import { makeStyles, spacing, typography, useColors } from '../../core/theme';
