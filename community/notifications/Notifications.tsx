@@ -48,7 +48,6 @@ export const NotifRow = memo(function NotifRow({ notification: n, actor, onPress
       style={[s.row, unread && s.unread]}
       onPress={() => onPress(n)}
       accessibilityRole="button"
-      accessibilityLabel={label ?? undefined}
     >
       {kind ? (
         <View style={[s.circle, { backgroundColor: `${tint}18` }]} testID={`notif-icon-${n.id}`}>
