@@ -11,6 +11,12 @@ export interface Screen {
   path: string;
   /** CSS selector of the element. */
   shows: string;
+  /**
+   * testID of the tab that opens it, as a tap in the app does. Without one the browser history
+   * is moved by hand, which makes the router build the signed-in frame anew (and the store
+   * read every list again).
+   */
+  tab?: string;
 }
 
 /** The home of the measures: where each navigation starts and comes back to. */
@@ -37,12 +43,15 @@ export async function signedIn(browser: Browser, baseURL: string, email: string,
 }
 
 // A plain script in the page (the bench's own compiler would rename its functions).
-function openScript(target: Screen): string {
+function openScript(target: Screen, giveUpMs = 30_000): string {
+  const start = target.tab
+    ? `document.querySelector('[data-testid=${JSON.stringify(target.tab)}]').click()`
+    : `history.pushState(null, '', ${JSON.stringify(target.path)});
+  dispatchEvent(new PopStateEvent('popstate', { state: null }))`;
   return `new Promise((resolve, reject) => {
   const t0 = performance.now();
-  history.pushState(null, '', ${JSON.stringify(target.path)});
-  dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  const give = t0 + 30000;
+  ${start};
+  const give = t0 + ${giveUpMs};
   const tick = () => {
     for (const c of document.querySelectorAll(${JSON.stringify(target.shows)})) {
       if (c.offsetParent !== null) {
@@ -56,6 +65,11 @@ function openScript(target: Screen): string {
   };
   tick();
 })`;
+}
+
+/** Milliseconds from an in-app navigation to `target` to its first visible element; the page stays there. */
+export async function timeOpened(page: Page, target: Screen, giveUpMs?: number): Promise<number> {
+  return (await page.evaluate(openScript(target, giveUpMs))) as number;
 }
 
 /** Milliseconds from an in-app navigation to `target` to its first visible element; then back. */

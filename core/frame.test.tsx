@@ -97,10 +97,11 @@ describe('profile and settings in the frame', () => {
     expect(background('app-shell')).toBe(ground);
   });
 
-  it('the settings sign out', () => {
+  it('the settings sign out', async () => {
     const signOut = jest.fn(async () => {});
     renderFrame('/parametres', { signOut });
     fireEvent.press(screen.getByTestId('parametres-signout'));
-    expect(signOut).toHaveBeenCalledTimes(1);
+    // once this browser's push subscription has been ended
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,7 +1,7 @@
 // Sign-in journeys in the browser: register, sign out, a refused sign-in, sign in (by the
 // button, and by Enter as in any web form), and the dark theme from the settings, which a
 // reload of the page keeps.
-import { expectEventually, expectText, signIn, signOut, startStack, type Stack } from './support/stack';
+import { expectEventually, expectText, signIn, signOut, skipWelcome, startStack, type Stack } from './support/stack';
 
 let stack: Stack;
 
@@ -68,6 +68,8 @@ describe('signing in', () => {
     await page.getByTestId('register-submit').click();
     await page.waitForURL(/\/accueil$/);
     await page.getByTestId('bottom-tabs').waitFor();
+    // a first home feed in this browser: the welcome pages show
+    await skipWelcome(page);
 
     const rows = await stack.backend.sql<{ email: string; pseudo: string }>(
       "select email, raw_user_meta_data->>'pseudo' as pseudo from auth.users where email = $1",

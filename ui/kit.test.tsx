@@ -46,6 +46,11 @@ describe('Avatar', () => {
     render(<Avatar uri="https://example.test/a.png" pseudo="Camille" testID="av" />);
     expect(screen.queryByText('CA')).toBeNull();
   });
+
+  it.each(['file:///data/user/0/cache/a.jpg', 'javascript:alert(1)'])('fetches no picture from %j: the initials show', (uri) => {
+    render(<Avatar uri={uri} pseudo="Camille" testID="av" />);
+    expect(screen.getByText('CA')).toBeTruthy();
+  });
 });
 
 describe('Button', () => {

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import Ionicons from './Icon';
 import { avatarColor, makeStyles, radius, shadow, spacing, typography, useColors } from '../core/theme';
+import { shownImageUri } from './imageUri';
 
 /** A glyph name of the icon font; plain text is accepted for names computed at run time. */
 export type IconName = React.ComponentProps<typeof Ionicons>['name'] | (string & {});
@@ -44,13 +45,15 @@ export function avatarInitials(pseudo: string | null | undefined): string {
   return text.trim().slice(0, 2).toUpperCase();
 }
 
+/** A user's picture as a disc; an address that is no web address (see shownImageUri) counts as none. */
 export function Avatar({ uri, pseudo, size = 40, testID }: AvatarProps) {
   const colors = useColors();
   const box: ViewStyle = { width: size, height: size, borderRadius: size / 2, overflow: 'hidden' };
-  if (uri) {
+  const shown = shownImageUri(uri);
+  if (shown) {
     return (
       <View testID={testID} style={[box, { backgroundColor: colors.surfaceAlt }]}>
-        <Image source={{ uri }} style={{ width: size, height: size }} accessibilityIgnoresInvertColors />
+        <Image source={{ uri: shown }} style={{ width: size, height: size }} accessibilityIgnoresInvertColors />
       </View>
     );
   }

@@ -28,7 +28,9 @@
  *   `backend` is the TestServer: `backend.sql(...)` to arrange or check rows, `backend.user()`
  *   for an extra account, `backend.faults` to inject failures.
  * - `signIn(page, email, password)`: opens the login screen, signs in, and waits for the
- *   signed-in frame (the tab bar) on "/accueil". `signOut(page)` goes through the profile's settings.
+ *   signed-in frame (the tab bar) on "/accueil", passing the first-run welcome pages when they
+ *   show (`{ welcome: 'keep' }` leaves them up). `skipWelcome(page)` passes them wherever a
+ *   home feed has just been opened. `signOut(page)` goes through the profile's settings.
  * - `expectText(locator, text)`: waits until the locator's text contains `text`;
  *   `expectEventually(read, expected)`: waits until an async read answers `expected`.
  * - Tab screens stay mounted when hidden: scope text queries by testID
@@ -158,7 +160,7 @@ export async function startStack(opts: { seed?: string; env?: Record<string, str
 }
 
 /** Signs in through the login screen and waits for the signed-in frame on "/accueil". */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
+export async function signIn(page: Page, email: string, password: string, opts: { welcome?: 'skip' | 'keep' } = {}): Promise<void> {
   await page.goto('/login');
   const emailField = page.getByTestId('login-email');
   await emailField.waitFor();
@@ -167,6 +169,19 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/accueil$/);
   await page.getByTestId('bottom-tabs').waitFor();
+  if (opts.welcome !== 'keep') await skipWelcome(page);
+}
+
+/**
+ * On a home feed just opened: passes the welcome pages when they show. They show with the
+ * feed's first drawing, so once the feed is there their absence is final.
+ */
+export async function skipWelcome(page: Page): Promise<void> {
+  await page.locator('[data-testid="screen-accueil"]:visible').first().waitFor();
+  const welcome = page.getByTestId('onboarding');
+  if (!(await welcome.isVisible())) return;
+  await page.getByTestId('onboarding-skip').click();
+  await welcome.waitFor({ state: 'detached' });
 }
 
 /** Signs out through the profile's settings and waits for the login screen. */

@@ -1,0 +1,3 @@
+import { NouvellePublication } from '../../community/feed/NouvellePublication';
+
+export default NouvellePublication;
