@@ -4,12 +4,15 @@
 // screen readers. A new screen joins with one row of SCREENS.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { expectEventually, startStack, type Stack } from './support/stack';
+import { expectEventually, signIn, startStack, type Stack } from './support/stack';
 
 jest.setTimeout(900_000);
 
-/** Demo accounts, and "novice": an account made here that never records a session. */
-type Who = 'camille' | 'lucas' | 'ines' | 'lea' | 'novice' | null;
+/**
+ * Demo accounts; "novice", an account made here that never records a session; "newcomer",
+ * one whose sign-in leaves the first-run welcome pages up.
+ */
+type Who = 'camille' | 'lucas' | 'ines' | 'lea' | 'novice' | 'newcomer' | null;
 
 interface ScreenState {
   /** How the report names the state. */
@@ -61,6 +64,29 @@ const SCREENS: ScreenState[] = [
     },
   },
   { name: 'register', as: null, path: () => '/register', title: 'Inscription', ready: 'register-pseudo' },
+  { name: 'home feed', as: 'camille', path: () => '/accueil', title: 'Accueil', ready: 'feed-list' },
+  {
+    name: 'home feed, comments open',
+    as: 'camille',
+    path: () => '/accueil',
+    title: 'Accueil',
+    ready: 'comments-panel',
+    reach: async (page) => {
+      await shown(page, 'feed-list').getByTestId('post-comments').first().click();
+    },
+  },
+  {
+    name: 'home feed, post menu',
+    as: 'lucas',
+    path: () => '/accueil',
+    title: 'Accueil',
+    ready: 'post-menu-sheet',
+    reach: async (page) => {
+      await shown(page, 'feed-list').getByTestId('post-menu').first().click();
+    },
+  },
+  { name: 'home feed, empty', as: 'novice', path: () => '/accueil', title: 'Accueil', ready: 'feed-empty' },
+  { name: 'home, welcome pages', as: 'newcomer', path: () => '/accueil', title: 'Accueil', ready: 'onboarding' },
   { name: 'home, group session running', as: 'camille', path: () => '/accueil', title: 'Accueil', ready: 'group-banner-active' },
   { name: 'home, group invitation', as: 'ines', path: () => '/accueil', title: 'Accueil', ready: 'group-banner-invite' },
   { name: 'statistics', as: 'camille', path: () => '/statistiques', title: 'Statistiques', ready: 'card-badges' },
@@ -139,6 +165,23 @@ const SCREENS: ScreenState[] = [
       await press('ajout-mode-station', 'grid-all-1', 'grid-save', 'badge-unlock-close')(page);
       await page.getByTestId('badge-unlock-title').waitFor({ state: 'detached' });
     },
+  },
+  { name: 'new post', as: 'camille', path: () => '/nouvelle-publication', title: 'Nouvelle publication', ready: 'compose-publish' },
+  {
+    name: 'new post, planned session',
+    as: 'camille',
+    path: () => '/nouvelle-publication',
+    title: 'Nouvelle publication',
+    ready: 'compose-date',
+    reach: press('compose-type-session_prevue'),
+  },
+  {
+    name: 'new post, score',
+    as: 'camille',
+    path: () => '/nouvelle-publication',
+    title: 'Nouvelle publication',
+    ready: 'compose-session',
+    reach: press('compose-type-score'),
   },
   { name: 'messages', as: 'camille', path: () => '/chat', title: 'Messages', ready: 'chat-list' },
   { name: 'messages, friend picker', as: 'camille', path: () => '/chat', title: 'Messages', ready: 'chat-picker', reach: press('chat-new') },
@@ -242,6 +285,7 @@ const EMAILS: Record<Exclude<Who, null>, string> = {
   ines: 'ines@vorla.test',
   lea: 'lea@vorla.test',
   novice: 'novice.a11y@vorla.test',
+  newcomer: 'nouveau.a11y@vorla.test',
 };
 let signedIn: Who = null;
 
@@ -252,11 +296,7 @@ async function become(page: Page, who: Who): Promise<void> {
   await page.evaluate(() => localStorage.clear());
   signedIn = null;
   if (who === null) return;
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(EMAILS[who]);
-  await page.getByTestId('login-password').fill('vorla2027');
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(/\/accueil$/);
+  await signIn(page, EMAILS[who], 'vorla2027', { welcome: who === 'newcomer' ? 'keep' : 'skip' });
   signedIn = who;
 }
 
@@ -288,6 +328,7 @@ beforeAll(async () => {
   ids.camille = await one("select id from auth.users where email = 'camille@vorla.test'");
   ids.lucas = await one("select id from auth.users where email = 'lucas@vorla.test'");
   await stack.backend.user({ email: EMAILS.novice, password: 'vorla2027', pseudo: 'Novice' });
+  await stack.backend.user({ email: EMAILS.newcomer, password: 'vorla2027', pseudo: 'Nouveau' });
 }, 180_000);
 
 afterAll(async () => {
