@@ -85,7 +85,7 @@ const SCREENS: ScreenState[] = [
       await shown(page, 'feed-list').getByTestId('post-menu').first().click();
     },
   },
-  { name: 'home feed, empty', as: 'novice', path: () => '/accueil', title: 'Accueil', ready: 'feed-empty' },
+  { name: 'home feed, new shooter', as: 'novice', path: () => '/accueil', title: 'Accueil', ready: 'feed-list' },
   { name: 'home, welcome pages', as: 'newcomer', path: () => '/accueil', title: 'Accueil', ready: 'onboarding' },
   { name: 'home, group session running', as: 'camille', path: () => '/accueil', title: 'Accueil', ready: 'group-banner-active' },
   { name: 'home, group invitation', as: 'ines', path: () => '/accueil', title: 'Accueil', ready: 'group-banner-invite' },
