@@ -39,14 +39,14 @@ const press = (...testIDs: string[]) => async (page: Page) => {
   for (const id of testIDs) await shown(page, id).click();
 };
 
-/** A set-up screen of the running competition, as its organiser; `open` shows one of its panels. */
-const setup = (screen: string, title: string, ready: string, open?: string): ScreenState => ({
-  name: `competition ${screen}${open ? `, ${ready}` : ''}`,
+/** A screen of the running competition, as its organiser; `open` names a panel and the button that shows it. */
+const setup = (screen: string, title: string, ready: string, open?: [panel: string, button: string]): ScreenState => ({
+  name: `competition ${screen}${open ? `, ${open[0]}` : ''}`,
   as: 'camille',
   path: () => `/competition/${screen}?competition=${ids.competition}`,
   title,
   ready,
-  reach: open ? press(open) : undefined,
+  reach: open ? press(open[1]) : undefined,
 });
 
 const SCREENS: ScreenState[] = [
@@ -264,10 +264,10 @@ const SCREENS: ScreenState[] = [
     ready: 'nouvelle-create',
   },
   setup('terrains', 'Terrains & roulement', 'terrains-add'),
-  setup('terrains', 'Terrains & roulement', 'terrain-form', 'terrains-add'),
+  setup('terrains', 'Terrains & roulement', 'terrain-form', ['new terrain', 'terrains-add']),
   setup('inscriptions', 'Inscriptions', 'inscriptions-list'),
   setup('pelotons', 'Pelotons & arbitres', 'pelotons-auto'),
-  setup('pelotons', 'Pelotons & arbitres', 'distribution-panel', 'pelotons-auto'),
+  setup('pelotons', 'Pelotons & arbitres', 'distribution-panel', ['automatic distribution', 'pelotons-auto']),
   { name: 'competition', as: 'camille', path: () => `/competition/${ids.competition}`, title: 'Compétition', ready: 'hub-counts' },
   setup('classement', 'Classement', 'podium'),
   {
