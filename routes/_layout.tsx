@@ -1,7 +1,8 @@
 // Root of the app: loads the five font faces, mounts authentication around every screen,
-// and runs the sign-in gate over the root stack.
+// runs the sign-in gate over the root stack and names the browser tab after the screen.
 import React, { useEffect } from 'react';
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Platform } from 'react-native';
+import { Stack, useGlobalSearchParams, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
@@ -11,6 +12,7 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { AuthProvider, useAuth } from '../core/auth';
 import { gateRedirect } from '../core/gate';
+import { pageTitle } from '../core/pageTitle';
 
 export default function RootLayout() {
   const [loaded, error] = useFonts({
@@ -48,6 +50,12 @@ export function RootLayoutNav() {
     const target = gateRedirect(loading, hasSession, [group]);
     if (target) router.replace(target);
   }, [loading, hasSession, group, router]);
+
+  // the browser tab names the screen on display
+  const title = pageTitle(segments, useGlobalSearchParams());
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = title;
+  }, [title]);
 
   return (
     <>
