@@ -26,4 +26,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // icon glyphs come through ui/Icon, which hides them from screen readers
+    ignores: ['ui/Icon.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Import icons from ui/Icon: it hides the glyph from screen readers.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -125,6 +125,11 @@ const useStyles = makeStyles((c) => ({
 }));
 
 /** A caption, cut after the limit until "plus" is tapped. */
+/** An action's name with the count drawn beside its glyph, when one is drawn. */
+function withCount(label: string, count: number): string {
+  return count > 0 ? `${label}, ${count}` : label;
+}
+
 function Caption({ texte, expanded, onExpand }: { texte: string; expanded: boolean; onExpand: () => void }) {
   const s = useStyles();
   const view = captionView(texte, expanded);
@@ -303,7 +308,8 @@ export const PostCard = memo(function PostCard({
           hitSlop={6}
           style={s.action}
           accessibilityRole="button"
-          accessibilityLabel={liked ? "Retirer mon j'aime" : "J'aime"}
+          // the name carries the count the button shows
+          accessibilityLabel={withCount(liked ? "Retirer mon j'aime" : "J'aime", likeCount)}
           accessibilityState={{ selected: liked }}
           testID="post-like"
         >
@@ -319,7 +325,7 @@ export const PostCard = memo(function PostCard({
           hitSlop={6}
           style={s.action}
           accessibilityRole="button"
-          accessibilityLabel="Commentaires"
+          accessibilityLabel={withCount('Commentaires', commentCount)}
           accessibilityState={{ expanded: commentsOpen }}
           testID="post-comments"
         >

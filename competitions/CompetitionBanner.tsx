@@ -2,7 +2,7 @@
 // competition first, else a running competition the user takes part in; else nothing.
 import React from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import { useCompetitionStore, type RefereeSquad } from '../core/competition';
 import { makeStyles, radius, spacing, typography } from '../core/theme';

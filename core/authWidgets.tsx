@@ -11,7 +11,8 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
+import { touchArea } from '../ui/touch';
 import { StatusBar } from 'expo-status-bar';
 import { makeStyles, radius, spacing, typography, useColors, useTheme } from './theme';
 
@@ -36,7 +37,9 @@ export function AuthCard({ children, testID }: { children: React.ReactNode; test
       keyboardShouldPersistTaps="handled"
     >
       <AuthStatusBar />
-      <View style={styles.card}>{children}</View>
+      <View style={styles.card} role="main">
+        {children}
+      </View>
     </ScrollView>
   );
 }
@@ -72,6 +75,9 @@ export interface AuthFieldProps
   onSubmit?: () => void;
 }
 
+// the eye glyph is 20 wide and 23 high
+const EYE_TARGET = touchArea(20, 23);
+
 export function AuthField({ label, icon, reveal, onSubmit, ...input }: AuthFieldProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -91,7 +97,7 @@ export function AuthField({ label, icon, reveal, onSubmit, ...input }: AuthField
           <Pressable
             testID={reveal.testID}
             onPress={reveal.onToggle}
-            hitSlop={8}
+            style={EYE_TARGET}
             accessibilityRole="button"
             accessibilityLabel={reveal.shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
           >

@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Appearance, type ColorSchemeName, type TextStyle } from 'react-native';
 import { getPref, setPref } from './prefs';
+import { useFocusRing } from './focusRing';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Scheme = 'light' | 'dark';
@@ -203,6 +204,7 @@ export function ThemeProvider({ children }: { children: React.ReactNode }) {
     () => ({ colors: scheme === 'dark' ? darkColors : lightColors, mode, scheme, setMode, toggle }),
     [mode, scheme, setMode, toggle],
   );
+  useFocusRing(value.colors.primary);
 
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

@@ -3,7 +3,7 @@
 // outside this provider, raise them through toastEmitter.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { makeStyles, radius, shadow, spacing, typography, useColors, type Palette } from './theme';
 import { useReducedMotion } from './motion';
 import { toastEmitter, type ToastRequest, type ToastType } from './toastEmitter';

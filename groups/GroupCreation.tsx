@@ -3,7 +3,7 @@
 // this screen by the new hub. Nothing launches without at least one friend (rules in ./creation).
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import type { Profile } from '../core/types';
 import { useStore } from '../core/store';
@@ -134,6 +134,7 @@ const FriendRow = memo(function FriendRow({ profile, selected, onToggle }: Frien
       accessibilityRole="checkbox"
       accessibilityLabel={profile.pseudo}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => onToggle(profile.id)}
       style={({ pressed }) => [s.friend, pressed && { opacity: 0.85 }]}
     >

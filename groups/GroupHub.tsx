@@ -4,7 +4,7 @@
 // saves through the group row.
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { GroupParticipant, GroupSession } from '../core/types';
 import { useStore } from '../core/store';

@@ -2,7 +2,7 @@
 // first, each card opening its hub. Derived from the store each time it is drawn.
 import React, { memo, useCallback, useMemo } from 'react';
 import { FlatList, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import type { Club, GroupSession } from '../core/types';
 import { useStore } from '../core/store';

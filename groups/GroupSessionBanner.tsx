@@ -2,7 +2,7 @@
 // its two answers, else the user's first open group session, which it opens; else nothing.
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import { useStore } from '../core/store';
 import { useReducedMotion } from '../core/motion';
@@ -139,7 +139,8 @@ export function GroupSessionBanner() {
   if (choice.mode === 'invite') {
     const host = store.profileById(group.host_id)?.pseudo ?? 'Un tireur';
     return (
-      <Animated.View testID="group-banner-invite" style={[s.bar, s.invite, entrance]}>
+      // a status: screen readers announce the invitation when it arrives
+      <Animated.View testID="group-banner-invite" role="status" style={[s.bar, s.invite, entrance]}>
         <View style={s.iconCircle}>
           <Ionicons name="people" size={18} color={WHITE} />
         </View>

@@ -3,7 +3,7 @@
 // station, each result at its own target; only a stored save shows success and goes back.
 import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { randomUUID } from 'expo-crypto';
 import type { CellResult } from '../core/types';

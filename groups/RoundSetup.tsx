@@ -106,7 +106,7 @@ export function RoundSetup() {
       <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
         <Card style={s.card} testID="round-terrain">
           <Text style={s.cardTitle}>Terrain</Text>
-          <View style={s.chips}>
+          <View style={s.chips} role="tablist">
             <Chip label="Terrain connu" icon="bookmark" role="tab" active={st.known} onPress={() => change({ ...st, known: true })} testID="round-known" />
             <Chip label="Non listé" icon="create" role="tab" active={!st.known} onPress={() => change({ ...st, known: false })} testID="round-unlisted" />
           </View>

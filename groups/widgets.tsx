@@ -1,7 +1,7 @@
 // Small widgets the group-session forms share.
 import React from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { makeStyles, radius, spacing, typography, useColors } from '../core/theme';
 import type { IconName } from '../ui/kit';
 

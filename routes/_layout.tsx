@@ -1,11 +1,13 @@
 // Root of the app: loads the five font faces, mounts authentication around every screen,
-// and runs the sign-in gate over the root stack.
+// runs the sign-in gate over the root stack and names the browser tab after the screen.
 import React, { useEffect } from 'react';
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Platform } from 'react-native';
+import { Stack, useGlobalSearchParams, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { AuthProvider, useAuth } from '../core/auth';
 import { useFontFaces } from '../core/fonts';
 import { gateRedirect } from '../core/gate';
+import { pageTitle } from '../core/pageTitle';
 
 export default function RootLayout() {
   const [loaded, error] = useFontFaces();
@@ -37,6 +39,12 @@ export function RootLayoutNav() {
     const target = gateRedirect(loading, hasSession, [group]);
     if (target) router.replace(target);
   }, [loading, hasSession, group, router]);
+
+  // the browser tab names the screen on display
+  const title = pageTitle(segments, useGlobalSearchParams());
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = title;
+  }, [title]);
 
   return (
     <>

@@ -3,7 +3,7 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Polygon } from 'react-native-svg';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import { makeStyles, radius, spacing, typography, type Palette } from '../core/theme';
 import { haptic, useReducedMotion } from '../core/motion';
 import type { IconName } from './disciplines';
@@ -237,7 +237,7 @@ export function BadgeUnlock({ visible, label, description, icon, badgeId, onClos
 
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={label}>
       <Pressable style={s.backdrop} onPress={onClose} testID="badge-unlock" accessibilityLabel="Fermer">
         {/* mounted afresh at each showing, so every showing plays the burst from its first frame */}
         <ClayShatter visible size={badgeId === 'carton-plein' ? 260 : 200} />

@@ -2,7 +2,7 @@
 // editor of a station's singles and doubles.
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Icon';
 import type { CellResult, StationStruct } from '../core/types';
 import { makeStyles, radius, spacing, typography, useColors, type Palette } from '../core/theme';
 import { clampStruct, stationPlateaux } from './structure';

@@ -8,6 +8,8 @@ import { useReducedMotion } from '../core/motion';
 export interface BottomSheetProps {
   visible: boolean;
   onClose: () => void;
+  /** The sheet's name for screen readers: its title. */
+  label: string;
   children?: React.ReactNode;
   testID?: string;
 }
@@ -42,7 +44,7 @@ const useStyles = makeStyles((c) => ({
   } satisfies ViewStyle,
 }));
 
-export function BottomSheet({ visible, onClose, children, testID = 'bottom-sheet' }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label, children, testID = 'bottom-sheet' }: BottomSheetProps) {
   const s = useStyles();
   const reduced = useReducedMotion();
   const offset = useRef(new Animated.Value(START_OFFSET)).current;
@@ -70,7 +72,7 @@ export function BottomSheet({ visible, onClose, children, testID = 'bottom-sheet
   if (!visible) return null;
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label={label}>
       <View style={s.root}>
         <Animated.View style={[s.backdrop, { opacity: fade }]} pointerEvents="none" />
         <Pressable

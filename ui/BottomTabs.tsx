@@ -4,7 +4,7 @@ import React, { useRef } from 'react';
 import { Animated, Platform, Pressable, Text, View } from 'react-native';
 import { usePathname, useRouter, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './Icon';
 import { makeStyles, shadow, typography, useColors } from '../core/theme';
 import { haptic, useReducedMotion } from '../core/motion';
 
@@ -73,15 +73,22 @@ export function BottomTabs() {
     />
   );
 
+  const pad = bottomPadding(insets.bottom);
+  // The four tabs form the tab list; the add button opens a screen rather than a tab, so it
+  // sits over the list's middle place instead of inside it.
   return (
-    <View style={[styles.bar, { paddingBottom: bottomPadding(insets.bottom) }]} testID="bottom-tabs">
-      {LEFT_TABS.map(renderTab)}
-      <View style={styles.column}>
+    <View style={[styles.bar, { paddingBottom: pad }]} testID="bottom-tabs" role="navigation">
+      <View style={styles.tabs} role="tablist">
+        {LEFT_TABS.map(renderTab)}
+        <View style={styles.column} />
+        {RIGHT_TABS.map(renderTab)}
+      </View>
+      <View style={[styles.fabColumn, { bottom: pad }]} pointerEvents="box-none">
         <Animated.View style={[styles.fabWrap, { transform: [{ scale }] }]}>
           <Pressable
             testID="tab-ajout-score"
-            accessibilityRole="button"
-            accessibilityLabel="Ajouter un score"
+            role="button"
+            aria-label="Ajouter un score"
             onPress={pressFab}
             style={styles.fab}
           >
@@ -89,7 +96,6 @@ export function BottomTabs() {
           </Pressable>
         </Animated.View>
       </View>
-      {RIGHT_TABS.map(renderTab)}
     </View>
   );
 }
@@ -102,8 +108,8 @@ function Tab({ tab, active, onPress }: { tab: TabEntry; active: boolean; onPress
   return (
     <Pressable
       testID={`tab-${name}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      role="tab"
+      aria-selected={active}
       onPress={onPress}
       style={styles.column}
     >
@@ -115,16 +121,16 @@ function Tab({ tab, active, onPress }: { tab: TabEntry; active: boolean; onPress
 
 const useStyles = makeStyles((c) => ({
   bar: {
-    flexDirection: 'row' as const,
-    alignItems: 'flex-end' as const,
     backgroundColor: c.surface,
     borderTopWidth: 1,
     borderTopColor: c.border,
     paddingTop: 8,
   },
+  tabs: { flexDirection: 'row' as const, alignItems: 'flex-end' as const },
   column: { flex: 1, alignItems: 'center' as const, justifyContent: 'flex-end' as const, gap: 2 },
   label: { ...typography.label },
-  fabWrap: { marginTop: -24, ...shadow.md, borderRadius: 32 },
+  fabColumn: { position: 'absolute' as const, left: 0, right: 0, alignItems: 'center' as const },
+  fabWrap: { ...shadow.md, borderRadius: 32 },
   fab: {
     width: 56,
     height: 56,

@@ -199,7 +199,7 @@ describe('BottomSheet', () => {
   it('closes on the backdrop, not on the sheet', () => {
     const onClose = jest.fn();
     render(
-      <BottomSheet visible onClose={onClose}>
+      <BottomSheet visible onClose={onClose} label="Détail">
         <Text>Détail</Text>
       </BottomSheet>,
     );
@@ -211,12 +211,12 @@ describe('BottomSheet', () => {
 
   it('is gone at once when hidden', () => {
     const { rerender } = render(
-      <BottomSheet visible onClose={() => {}}>
+      <BottomSheet visible onClose={() => {}} label="Détail">
         <Text>Détail</Text>
       </BottomSheet>,
     );
     rerender(
-      <BottomSheet visible={false} onClose={() => {}}>
+      <BottomSheet visible={false} onClose={() => {}} label="Détail">
         <Text>Détail</Text>
       </BottomSheet>,
     );

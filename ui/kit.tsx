@@ -16,7 +16,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './Icon';
 import { avatarColor, makeStyles, radius, shadow, spacing, typography, useColors } from '../core/theme';
 import { shownImageUri } from './imageUri';
 
@@ -231,7 +231,10 @@ export function Chip({ label, active = false, onPress, icon, role = 'button', te
       testID={testID}
       onPress={onPress ?? (() => {})}
       role={role}
-      aria-selected={active}
+      // a view tab is selected; a toggle or an option of a choice is pressed (the browser
+      // allows no selected state on a button; phones announce both as selected)
+      aria-selected={role === 'tab' ? active : undefined}
+      aria-pressed={role === 'button' ? active : undefined}
       accessibilityState={{ selected: active }}
       style={[s.chip, active && s.active]}
     >
@@ -537,7 +540,7 @@ export function SelectModal({
     onClose();
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <Pressable testID={`${testID}-backdrop`} style={s.overlay} onPress={onClose} accessible={false}>
         {/* The card takes its own taps so they never reach the backdrop behind it. */}
         <Pressable testID={testID} style={s.card} onPress={swallow} accessible={false}>

@@ -4,7 +4,7 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useStore } from '../../core/store';
 import type { Profile, Uuid } from '../../core/types';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
@@ -75,12 +75,12 @@ export const ConversationRow = memo(function ConversationRow({ conversation, pro
       style={s.row}
       onPress={() => onOpen(id)}
       accessibilityRole="button"
-      accessibilityLabel={badge ? `${name}, ${badge} non lus` : name}
     >
       <View style={s.avatarBox}>
         <Avatar uri={shownImageUri(profile?.avatar_url)} pseudo={name} size={48} />
         {badge ? (
-          <View style={s.badge} testID={`conversation-badge-${id}`}>
+          // the row is named by what it shows; the badge says what its figure counts
+          <View style={s.badge} testID={`conversation-badge-${id}`} role="img" aria-label={`${badge} non lus`}>
             <Text style={s.badgeText}>{badge}</Text>
           </View>
         ) : null}

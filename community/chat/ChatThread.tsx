@@ -16,7 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useStore } from '../../core/store';
 import type { Message } from '../../core/types';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';

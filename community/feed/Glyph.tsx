@@ -2,7 +2,7 @@
 // says what it means).
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 
 export type GlyphName = React.ComponentProps<typeof Ionicons>['name'];
 

@@ -216,7 +216,7 @@ export function NouvellePublication() {
         <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
           <View style={s.chips} accessibilityRole="tablist">
             {POST_KINDS.map((k) => (
-              <Chip key={k.type} label={k.label} icon={k.icon} active={draft.type === k.type} onPress={() => set({ type: k.type })} testID={`compose-type-${k.type}`} />
+              <Chip key={k.type} label={k.label} icon={k.icon} role="tab" active={draft.type === k.type} onPress={() => set({ type: k.type })} testID={`compose-type-${k.type}`} />
             ))}
           </View>
           <View style={s.section}>{section}</View>

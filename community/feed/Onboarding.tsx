@@ -35,7 +35,7 @@ export function Onboarding({ onDismiss }: { onDismiss: () => void }) {
   };
 
   return (
-    <Modal visible animationType="fade" statusBarTranslucent onRequestClose={finish}>
+    <Modal visible animationType="fade" statusBarTranslucent onRequestClose={finish} aria-label={page.titre}>
       <View style={s.screen} testID="onboarding">
         <Pressable onPress={finish} style={s.skip} accessibilityRole="button" testID="onboarding-skip">
           <Text style={s.skipText}>Passer</Text>
@@ -48,7 +48,7 @@ export function Onboarding({ onDismiss }: { onDismiss: () => void }) {
             {page.titre}
           </Text>
           <Text style={s.text}>{page.texte}</Text>
-          <View style={s.dots} accessibilityLabel={`Page ${index + 1} sur ${ONBOARDING_PAGES.length}`} testID="onboarding-dots">
+          <View style={s.dots} role="img" accessibilityLabel={`Page ${index + 1} sur ${ONBOARDING_PAGES.length}`} testID="onboarding-dots">
             {ONBOARDING_PAGES.map((p, i) => (
               <View key={p.titre} style={[s.dot, i === index && s.dotOn]} testID={`onboarding-dot-${i}`} />
             ))}

@@ -93,14 +93,14 @@ export function PostMenuSheets({ postId, onClose }: PostMenuSheetsProps) {
   const open = postId !== null;
   return (
     <>
-      <BottomSheet visible={open && view === 'menu'} onClose={onClose} testID="post-menu-sheet">
+      <BottomSheet visible={open && view === 'menu'} onClose={onClose} label="Publication" testID="post-menu-sheet">
         <Text style={s.title}>Publication</Text>
         <MenuRow icon="create-outline" label="Modifier" onPress={edit} testID="post-menu-edit" />
         <MenuRow icon="trash-outline" label="Supprimer" danger onPress={() => void remove()} testID="post-menu-delete" />
         <View style={s.rule} />
         <MenuRow icon="close-outline" label="Annuler" onPress={onClose} testID="post-menu-cancel" />
       </BottomSheet>
-      <BottomSheet visible={open && view === 'edit'} onClose={onClose} testID="post-edit-sheet">
+      <BottomSheet visible={open && view === 'edit'} onClose={onClose} label="Modifier la publication" testID="post-edit-sheet">
         <Text style={s.title}>Modifier la publication</Text>
         <Field label="Texte" value={text} onChangeText={setText} placeholder="Votre message…" multiline autoCapitalize="sentences" testID="post-edit-text" />
         <View style={s.buttons}>

@@ -66,15 +66,21 @@ const Story = memo(function Story({ story, onPress }: { story: StoryItem; onPres
       onPress={() => onPress(story.id)}
       style={s.entry}
       accessibilityRole="button"
-      accessibilityLabel={story.highlight ? `${story.label}, sortie prévue` : story.label}
       testID={`story-${story.id}`}
     >
-      <View style={[s.ring, { borderColor: story.highlight ? colors.primary : colors.border }]}>
+      {/* named by what it shows; a highlighted ring says that an outing is planned */}
+      <View
+        style={[s.ring, { borderColor: story.highlight ? colors.primary : colors.border }]}
+        role={story.highlight ? 'img' : undefined}
+        aria-label={story.highlight ? 'sortie prévue' : undefined}
+      >
         {uri ? (
           <Image source={{ uri }} style={s.picture} accessibilityIgnoresInvertColors />
         ) : (
           <View style={[s.initials, { backgroundColor: avatarColor(story.label) }]}>
-            <Text style={s.initialsText}>{avatarInitials(story.label)}</Text>
+            <Text style={s.initialsText} aria-hidden>
+              {avatarInitials(story.label)}
+            </Text>
           </View>
         )}
         {story.icon ? (

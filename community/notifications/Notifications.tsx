@@ -4,7 +4,7 @@
 import React, { memo } from 'react';
 import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useStore } from '../../core/store';
 import type { Notification } from '../../core/types';
 import { makeStyles, spacing, typography, useColors } from '../../core/theme';
@@ -48,7 +48,6 @@ export const NotifRow = memo(function NotifRow({ notification: n, actor, onPress
       style={[s.row, unread && s.unread]}
       onPress={() => onPress(n)}
       accessibilityRole="button"
-      accessibilityLabel={label ?? undefined}
     >
       {kind ? (
         <View style={[s.circle, { backgroundColor: `${tint}18` }]} testID={`notif-icon-${n.id}`}>

@@ -4,7 +4,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Modal, Pressable, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useStore } from '../../core/store';
 import type { Post, Uuid } from '../../core/types';
 import { makeStyles, radius, shadow, spacing, typography, useColors } from '../../core/theme';

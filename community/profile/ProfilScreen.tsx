@@ -4,7 +4,7 @@
 import React, { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useCompetitionStore } from '../../core/competition';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
@@ -283,8 +283,8 @@ export function ProfilScreen() {
         <ProfileHeader onAmis={() => setTab('amis')} />
         <ProfileHighlights />
         <View style={s.tabs} accessibilityRole="tablist">
-          <Chip testID="profil-tab-posts" label="Mes posts" icon="newspaper-outline" active={tab === 'posts'} onPress={() => setTab('posts')} />
-          <Chip testID="profil-tab-amis" label="Amis" icon="people-outline" active={tab === 'amis'} onPress={() => setTab('amis')} />
+          <Chip testID="profil-tab-posts" label="Mes posts" icon="newspaper-outline" role="tab" active={tab === 'posts'} onPress={() => setTab('posts')} />
+          <Chip testID="profil-tab-amis" label="Amis" icon="people-outline" role="tab" active={tab === 'amis'} onPress={() => setTab('amis')} />
         </View>
         <View style={s.tabBody}>{tab === 'posts' ? <MesPostsTab /> : <AmisTab />}</View>
       </ScrollView>

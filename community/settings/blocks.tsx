@@ -2,7 +2,7 @@
 // read-only row. The settings screen and its push section both draw with them.
 import React from 'react';
 import { Pressable, Switch, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { makeStyles, radius, shadow, spacing, typography, useColors } from '../../core/theme';
 import type { IconName } from '../../ui/kit';
 

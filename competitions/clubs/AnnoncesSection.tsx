@@ -2,7 +2,7 @@
 // the form keeps what was typed; only a published announcement empties it.
 import React, { useMemo, useState } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { Club, ClubAnnonce } from '../../core/types';
 import { useStore } from '../../core/store';
 import { useToast } from '../../core/toast';

@@ -4,7 +4,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import * as Linking from 'expo-linking';
 import type { Club, ClubPartage } from '../../core/types';
 import { config } from '../../core/config';

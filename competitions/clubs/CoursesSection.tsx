@@ -4,7 +4,7 @@
 // competitions read what is made here.
 import React, { memo, useMemo, useState } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { Club, Parcours, Station } from '../../core/types';
 import { useStore } from '../../core/store';
 import { useToast } from '../../core/toast';

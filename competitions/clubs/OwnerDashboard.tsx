@@ -3,7 +3,7 @@
 // comes back after the page moved to another club, or closed, is dropped.
 import React, { useEffect, useState } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { ClubClassementRow, ClubStats, Uuid } from '../../core/types';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';

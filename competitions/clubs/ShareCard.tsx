@@ -3,7 +3,7 @@
 // dialog that shares the club with a friend's account by e-mail.
 import React, { useState } from 'react';
 import { Image, Modal, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import * as Clipboard from 'expo-clipboard';
 import { useToast } from '../../core/toast';
 import { makeStyles, radius, shadow, spacing, typography, useColors } from '../../core/theme';
@@ -93,7 +93,7 @@ export function ShareDialog({ visible, email, busy, onChangeEmail, onShare, onCl
   const s = useStyles();
   const colors = useColors();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Partager le club">
       <Pressable style={s.overlay} onPress={onClose} testID="share-dialog-backdrop" accessible={false}>
         {/* the dialog takes its own taps so that they never reach the backdrop */}
         <Pressable style={s.dialog} onPress={() => {}} accessible={false} testID="share-dialog">

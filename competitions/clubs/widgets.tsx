@@ -2,7 +2,7 @@
 // stepper of the course and station forms, and a section title with its optional toggle.
 import React from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
 import { Button, EmptyState, ScreenHeader, type IconName } from '../../ui/kit';
 import { Skeleton } from '../../ui/Skeleton';

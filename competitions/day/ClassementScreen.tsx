@@ -343,7 +343,7 @@ export function ClassementScreen() {
     <View style={s.screen} testID="screen-classement">
       <ScreenHeader title="Classement" subtitle={competition.nom} onBack={back} testID="classement-header" />
       {body}
-      <BottomSheet visible={editing !== null} onClose={closeSheet} testID="tiebreak-sheet">
+      <BottomSheet visible={editing !== null} onClose={closeSheet} label="Départage" testID="tiebreak-sheet">
         <View style={s.sheetHead}>
           <Deco name="swap-vertical" size={20} color={colors.primary} />
           <Text style={s.sheetTitle}>Départage</Text>

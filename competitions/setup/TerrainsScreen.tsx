@@ -358,7 +358,6 @@ export function TerrainsScreen() {
                 style={s.select}
                 onPress={() => setPicking(true)}
                 accessibilityRole="button"
-                accessibilityLabel={`Parcours : ${course?.nom ?? 'Choisir un parcours connu'}`}
                 testID="terrain-course"
               >
                 <Deco name="map" size={18} color={colors.primary} />

@@ -2,7 +2,7 @@
 // organises it, the way back, the "not found" state, and icons that only decorate.
 import React, { useCallback } from 'react';
 import { View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCompetitionStore } from '../../core/competition';
 import { useStore } from '../../core/store';

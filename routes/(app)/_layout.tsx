@@ -38,7 +38,7 @@ export function Shell() {
       <View style={styles.column} testID="app-column">
         <GroupSessionBanner />
         <CompetitionBanner />
-        <View style={styles.content}>
+        <View style={styles.content} role="main">
           <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
         </View>
         <BottomTabs />

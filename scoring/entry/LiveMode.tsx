@@ -1,11 +1,12 @@
 // The live body of the score entry: the intro card before the start, then the running
 // session's figures, station row, station editor and the two big buttons.
-import React, { memo, useRef } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { StationStruct } from '../../core/types';
 import { makeStyles, radius, spacing, typography, useColors, type Palette } from '../../core/theme';
 import { useReducedMotion } from '../../core/motion';
+import { moveFocus } from '../../ui/focus';
 import { Button, Card } from '../../ui/kit';
 import { pct } from '../../ui/format';
 import { StructEditor } from '../grid';
@@ -20,10 +21,11 @@ export interface PressScaleProps {
   children: React.ReactNode;
   testID?: string;
   accessibilityLabel?: string;
+  ref?: React.Ref<View>;
 }
 
 /** A pressable whose content shrinks a little while pressed. */
-export function PressScale({ onPress, disabled, style, children, testID, accessibilityLabel }: PressScaleProps) {
+export function PressScale({ onPress, disabled, style, children, testID, accessibilityLabel, ref }: PressScaleProps) {
   const reduced = useReducedMotion();
   const scale = useRef(new Animated.Value(1)).current;
   const to = (v: number) => {
@@ -32,6 +34,7 @@ export function PressScale({ onPress, disabled, style, children, testID, accessi
   };
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -113,6 +116,11 @@ export interface LiveModeProps {
 export const LiveMode = memo(function LiveMode(p: LiveModeProps) {
   const s = useStyles();
   const colors = useColors();
+  // the start button goes away with the intro: the focus moves on to the first shot's button
+  const reussi = useRef<View>(null);
+  useEffect(() => {
+    if (p.inProgress) moveFocus(reussi.current);
+  }, [p.inProgress]);
   if (!p.inProgress) {
     return (
       <Card testID="live-intro">
@@ -153,7 +161,7 @@ export const LiveMode = memo(function LiveMode(p: LiveModeProps) {
         </View>
       </View>
       <View style={s.progressRow}>
-        <ProgressBar done={p.liveDone} total={p.totalPlateaux} />
+        <ProgressBar label="Plateaux tirés" done={p.liveDone} total={p.totalPlateaux} />
         <Text style={s.progressLabel}>
           {p.liveDone}/{p.totalPlateaux}
         </Text>
@@ -197,7 +205,7 @@ export const LiveMode = memo(function LiveMode(p: LiveModeProps) {
         </View>
       ) : null}
       <View style={s.bigRow}>
-        <PressScale onPress={p.onReussi} style={[s.big, { backgroundColor: colors.reussi }]} testID="live-reussi" accessibilityLabel="Réussi">
+        <PressScale ref={reussi} onPress={p.onReussi} style={[s.big, { backgroundColor: colors.reussi }]} testID="live-reussi" accessibilityLabel="Réussi">
           <Ionicons name="checkmark-circle" size={40} color="#fff" />
           <Text style={s.bigText}>Réussi</Text>
         </PressScale>

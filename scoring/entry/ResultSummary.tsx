@@ -2,7 +2,7 @@
 // and finish buttons.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { makeStyles, radius, spacing, typography, useColors, type Palette } from '../../core/theme';
 import { useReducedMotion } from '../../core/motion';
 import { Button, Card } from '../../ui/kit';
@@ -96,7 +96,7 @@ export function ResultSummary(p: ResultSummaryProps) {
           {shownRate}% de réussite
         </Text>
         <View style={s.bar}>
-          <ProgressBar done={p.reussis} total={p.total} color={colors.reussi} />
+          <ProgressBar label="Plateaux réussis" done={p.reussis} total={p.total} color={colors.reussi} />
         </View>
       </Animated.View>
       <View style={s.meta} testID="result-meta">

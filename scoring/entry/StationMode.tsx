@@ -2,12 +2,13 @@
 // and the whole-station actions, then the save button.
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { CellResult, StationStruct } from '../../core/types';
 import { makeStyles, spacing, typography, useColors, radius, type Palette } from '../../core/theme';
 import { Button, Card } from '../../ui/kit';
 import { pct } from '../../ui/format';
 import { StationPlateauxRow, StructEditor } from '../grid';
+import { touchArea } from '../../ui/touch';
 import { ProgressBar } from './widgets';
 import type { GridResults } from './stationGrid';
 
@@ -35,7 +36,8 @@ const useStyles = makeStyles((c: Palette) => ({
     backgroundColor: c.primaryLight,
   },
   allText: { ...typography.captionMedium, color: c.reussi },
-  clear: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 4, paddingHorizontal: spacing.xs },
+  // the glyph and "Effacer" draw about 70 wide and 15 high
+  clear: { ...touchArea(70, 15), flexDirection: 'row' as const, gap: 4, paddingHorizontal: spacing.xs },
   clearText: { ...typography.captionMedium, color: c.textSecondary },
   stationTally: { ...typography.captionMedium, color: c.textSecondary, fontVariant: ['tabular-nums' as const], minWidth: 36, textAlign: 'right' as const },
 }));
@@ -91,7 +93,6 @@ const StationBlock = memo(function StationBlock({
         <Pressable
           testID={`grid-clear-${index + 1}`}
           accessibilityRole="button"
-          hitSlop={6}
           onPress={() => onStationAll(index, 'non_fait')}
           style={s.clear}
         >
@@ -128,7 +129,7 @@ export const StationMode = memo(function StationMode(p: StationModeProps) {
           </View>
         </View>
         <View style={s.progressRow}>
-          <ProgressBar done={p.gridTotal} total={p.totalPlateaux} />
+          <ProgressBar label="Plateaux saisis" done={p.gridTotal} total={p.totalPlateaux} />
           <Text style={s.progressLabel}>
             {p.gridTotal}/{p.totalPlateaux}
           </Text>

@@ -2,7 +2,7 @@
 // and the animated progress bar.
 import React, { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { makeStyles, radius, spacing, typography, useColors, type Palette } from '../../core/theme';
 import { useReducedMotion } from '../../core/motion';
 import type { IconName } from '../disciplines';
@@ -79,7 +79,6 @@ export const Selector = memo(function Selector({ icon, label, value, muted, disa
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label} : ${value}`}
       accessibilityState={{ disabled: !!disabled }}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
@@ -176,6 +175,8 @@ export function GroupBanner({ pseudo }: { pseudo: string }) {
 }
 
 export interface ProgressBarProps {
+  /** What the bar counts, as screen readers name it. */
+  label: string;
   done: number;
   total: number;
   color?: string;
@@ -183,7 +184,7 @@ export interface ProgressBarProps {
 }
 
 /** A track whose fill covers done ÷ total, reached by a short animation. */
-export const ProgressBar = memo(function ProgressBar({ done, total, color, testID }: ProgressBarProps) {
+export const ProgressBar = memo(function ProgressBar({ label, done, total, color, testID }: ProgressBarProps) {
   const s = useEntryStyles();
   const colors = useColors();
   const reduced = useReducedMotion();
@@ -206,7 +207,16 @@ export const ProgressBar = memo(function ProgressBar({ done, total, color, testI
   }, [fraction, reduced, value]);
 
   return (
-    <View style={s.track} testID={testID} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: done }}>
+    <View
+      style={s.track}
+      testID={testID}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={done}
+      aria-valuetext={`${done}/${total}`}
+    >
       <Animated.View
         style={{
           height: '100%',

@@ -3,7 +3,7 @@
 import React, { memo, useCallback, useMemo } from 'react';
 import { FlatList, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { Session } from '../../core/types';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';

@@ -1,7 +1,7 @@
 // "Activité": fourteen weeks of shooting days, each cell coloured by the day's rate.
 import React from 'react';
 import { ScrollView, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { Session } from '../../core/types';
 import { makeStyles, spacing, typography, useColors } from '../../core/theme';
 import { Card } from '../../ui/kit';
@@ -44,7 +44,9 @@ export function ActivityHeatmap({ sessions }: { sessions: Session[] }) {
                 <View
                   key={cell.day}
                   testID={`heat-${cell.day}`}
-                  accessibilityLabel={cell.record ? `${cell.day} : ${cell.record.taux} %` : undefined}
+                  // a shooting day is a small picture named by its date and rate
+                  role={cell.record ? 'img' : undefined}
+                  aria-label={cell.record ? `${cell.day} : ${cell.record.taux} %` : undefined}
                   style={[s.cell, { backgroundColor: cell.record ? rateColor(cell.record.taux, colors) : colors.surfaceAlt }]}
                 />
               ))}

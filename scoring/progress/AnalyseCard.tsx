@@ -1,7 +1,7 @@
 // "Analyse": singles against doubles, the weak point and three records.
 import React from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { Session } from '../../core/types';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';

@@ -3,7 +3,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
 import { ScreenHeader } from '../../ui/kit';
@@ -86,7 +86,6 @@ export function BadgeTile({ badge, onPress }: { badge: Badge; onPress: (badge: B
       testID={`badge-tile-${badge.id}`}
       onPress={() => onPress(badge)}
       accessibilityRole="button"
-      accessibilityLabel={`${badge.label}${badge.unlocked ? ', débloqué' : ', verrouillé'}`}
       style={({ pressed }) => [s.tile, pressed && { opacity: 0.8 }]}
     >
       <View style={[s.chip, badge.unlocked ? { backgroundColor: tint } : s.chipLocked]}>
@@ -97,7 +96,8 @@ export function BadgeTile({ badge, onPress }: { badge: Badge; onPress: (badge: B
         />
         {badge.unlocked ? null : (
           <View style={s.lock}>
-            <Ionicons name="lock-closed" size={9} color={colors.textMuted} />
+            {/* the tile is named by what it shows; the lock says it is still to win */}
+            <Ionicons name="lock-closed" size={9} color={colors.textMuted} aria-hidden={false} role="img" aria-label="verrouillé" />
           </View>
         )}
       </View>
@@ -193,7 +193,7 @@ export function BadgesScreen() {
           </View>
         ))}
       </ScrollView>
-      <BottomSheet visible={chosen !== null} onClose={close} testID="badge-sheet">
+      <BottomSheet visible={chosen !== null} onClose={close} label={chosen?.label ?? ''} testID="badge-sheet">
         {chosen ? <BadgeDetail badge={chosen} /> : null}
       </BottomSheet>
     </View>

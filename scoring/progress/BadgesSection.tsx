@@ -2,7 +2,7 @@
 import React, { useMemo } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { makeStyles, spacing, typography, useColors } from '../../core/theme';
 import { Card } from '../../ui/kit';
 import type { Badge } from '../badges';

@@ -106,7 +106,8 @@ describe('leaderboard comparison', () => {
     expect(pseudos()).toEqual(['Hugo', 'Moi · Vous', 'Léa']);
     // 70 against the plain mean of 100 and 48
     expect(screen.getByTestId('vs-amis')).toHaveTextContent('Moi vs mes amisVous 70% · moyenne amis 74%−4 pts');
-    expect(screen.getByTestId('icon-trending-down')).toBeTruthy();
+    // the glyph is decorative: hidden from screen readers
+    expect(screen.getByTestId('icon-trending-down', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('classement-row-2').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: lightColors.primaryLight })]),
     );

@@ -3,7 +3,7 @@
 // rate against the friends' mean.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { ClassementPeriod, ClassementRow, ClassementScope } from '../../core/types';
 import { useStore } from '../../core/store';
 import { getPref, setPref } from '../../core/prefs';

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import type { ClassementRow } from '../../core/types';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
@@ -160,6 +160,7 @@ export function ProgressionCard() {
                 hitSlop={4}
                 accessibilityRole="button"
                 accessibilityState={{ selected: on }}
+                aria-pressed={on}
                 accessibilityLabel={`${formatDate(x.date)} : ${rates[i]} %`}
                 style={s.column}
               >

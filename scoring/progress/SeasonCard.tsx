@@ -1,9 +1,9 @@
 // "Résumé de saison": the current year's sessions, targets, pooled rate, group sessions, best
 // session and favourite discipline, with a button that shares a season image.
-import React, { useCallback } from 'react';
-import { Pressable, Text, View, type ViewStyle } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useRouter } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors, useTheme } from '../../core/theme';
 import { useToast } from '../../core/toast';
@@ -41,6 +41,46 @@ const useStyles = makeStyles((c) => ({
   rule: { height: 1, backgroundColor: c.border, borderRadius: radius.full } satisfies ViewStyle,
 }));
 
+/**
+ * A figure that opens a list. The figure reads as text; the press area laid over it is the
+ * button, named by what it opens, so that its name holds nothing it does not show.
+ */
+function FigureLink({
+  value,
+  caption,
+  label,
+  onPress,
+  testID,
+}: {
+  value: number;
+  caption: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const s = useStyles();
+  const colors = useColors();
+  const [pressed, setPressed] = useState(false);
+  return (
+    <View style={[s.figure, pressed && { opacity: 0.7 }]} testID={testID}>
+      <View style={s.valueLine}>
+        <Text style={s.value}>{value}</Text>
+        <Ionicons name="chevron-forward" size={14} color={colors.primary} />
+      </View>
+      <Text style={s.link}>{caption}</Text>
+      <Pressable
+        testID={`${testID}-press`}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
 export function SeasonCard() {
   const s = useStyles();
   const colors = useColors();
@@ -77,19 +117,13 @@ export function SeasonCard() {
       </View>
       <View style={s.body}>
         <View style={s.figures}>
-          <Pressable
+          <FigureLink
             testID="season-sessions"
+            value={summary.nbSessions}
+            caption="Sessions"
+            label="Voir mes sessions"
             onPress={() => router.push('/(app)/sessions')}
-            accessibilityRole="button"
-            accessibilityLabel="Voir mes sessions"
-            style={({ pressed }) => [s.figure, pressed && { opacity: 0.7 }]}
-          >
-            <View style={s.valueLine}>
-              <Text style={s.value}>{summary.nbSessions}</Text>
-              <Ionicons name="chevron-forward" size={14} color={colors.primary} />
-            </View>
-            <Text style={s.link}>Sessions</Text>
-          </Pressable>
+          />
           <View style={s.divider} />
           <View style={s.figure} testID="season-plateaux">
             <Text style={s.value}>{summary.totalPlateaux}</Text>
@@ -101,19 +135,13 @@ export function SeasonCard() {
             <Text style={s.label}>Taux moyen</Text>
           </View>
           <View style={s.divider} />
-          <Pressable
+          <FigureLink
             testID="season-groups"
+            value={groups}
+            caption="Groupes"
+            label="Voir mes sessions de groupe"
             onPress={() => router.push('/(app)/groupe')}
-            accessibilityRole="button"
-            accessibilityLabel="Voir mes sessions de groupe"
-            style={({ pressed }) => [s.figure, pressed && { opacity: 0.7 }]}
-          >
-            <View style={s.valueLine}>
-              <Text style={s.value}>{groups}</Text>
-              <Ionicons name="chevron-forward" size={14} color={colors.primary} />
-            </View>
-            <Text style={s.link}>Groupes</Text>
-          </Pressable>
+          />
         </View>
         <View style={s.rule} />
         <View style={s.highlight} testID="season-best">

@@ -210,10 +210,10 @@ describe('season card and badges section', () => {
     expect(card.getByTestId('season-discipline')).toHaveTextContent('Discipline favoriteHélices');
     await act(async () => fireEvent.press(card.getByTestId('season-share')));
     expect(r.toasts).toEqual([{ type: 'error', message: 'Partage indisponible sur cet appareil.' }]);
-    fireEvent.press(card.getByTestId('season-groups'));
+    fireEvent.press(card.getByRole('button', { name: 'Voir mes sessions de groupe' }));
     expect(r.getPathname()).toBe('/groupe');
     act(() => testRouter.back());
-    fireEvent.press(screen.getByTestId('season-sessions'));
+    fireEvent.press(screen.getByRole('button', { name: 'Voir mes sessions' }));
     expect(r.getPathname()).toBe('/sessions');
   });
 

@@ -2,7 +2,7 @@
 // tab's content (only that one exists: leaving a tab drops its state).
 import React, { useState } from 'react';
 import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Icon';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
 import { EmptyState, ScreenHeader } from '../../ui/kit';
@@ -88,8 +88,8 @@ function TabButton({
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
       style={[s.tab, selected && s.tabOn]}
     >
       <Ionicons name={icon} size={16} color={color} />
@@ -104,7 +104,7 @@ export function Statistiques() {
   return (
     <View style={s.screen} testID="screen-statistiques">
       <ScreenHeader title="Statistiques" subtitle="Suis ta progression" testID="stats-header" />
-      <View style={s.tabs} accessibilityRole="tablist">
+      <View style={s.tabs} role="tablist">
         <TabButton
           testID="stats-tab-mes-stats"
           label="Mes stats"
