@@ -2,6 +2,9 @@ import React, { act } from 'react';
 import { Text } from 'react-native';
 import { deferredScreen } from './deferredScreen';
 
+// the icon font is not fetched under Jest
+jest.mock('../ui/Icon', () => ({ __esModule: true, default: () => null }));
+
 // react-dom ships without its types here: the two calls used, typed
 const { createRoot } = require('react-dom/client') as {
   createRoot(container: Element): { render(node: React.ReactNode): void; unmount(): void };
