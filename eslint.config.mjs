@@ -14,6 +14,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-require-imports': 'off',
+      // the web bundle carries whatever a barrel import pulls in: one function, one module
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Importer chaque fonction de son module : import { format } from 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Importer la locale de son module : import { fr } from 'date-fns/locale/fr'." },
+          ],
+        },
+      ],
     },
   },
   {

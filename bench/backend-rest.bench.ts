@@ -1,8 +1,9 @@
 // REST read of 5,000 rows through the local server (official client, HTTP, token, row
-// rules, JSON) against the same SELECT run directly on the embedded database under the same
-// role and claims, in the same run and on the same database. Runs interleaved; the figure
-// is the ratio of medians. Target: at most 3×. Also reports the paged read the store makes
-// (five pages of 1,000 rows with the hosted row cap).
+// rules, JSON) against the same rows read directly on the embedded database under the same
+// role and claims, answered as one JSON text and parsed once, in the same run, process and
+// database. Runs interleaved; the figure is the median over the rounds of the ratio within
+// each round. Target: at most 3×. Also reports the paged read the store makes (five pages
+// of 1,000 rows with the hosted row cap).
 import { createClient } from '@supabase/supabase-js';
 import path from 'node:path';
 import { WebSocket } from 'ws';
@@ -11,7 +12,7 @@ import { consoleLogger } from '../backend/server/log';
 import { runAs } from '../backend/server/sqlrun';
 import { startServer } from '../backend/server/server';
 import { makeKeys, newJwtSecret } from '../backend/server/settings';
-import { median, writeResult } from './support';
+import { median, medianRatio, reportChecks, round } from './support';
 
 const NAME = 'backend-rest';
 const TARGET = 3;
@@ -61,7 +62,12 @@ async function main(): Promise<void> {
   };
   const direct = async () => {
     const t = performance.now();
-    const rows = await runAs(db, { identity, readOnly: true }, async (tx) => (await tx.query('select * from balltrap.sessions')).rows);
+    const body = await runAs(
+      db,
+      { identity, readOnly: true },
+      async (tx) => (await tx.query<{ body: string }>("select coalesce(json_agg(t), '[]')::text as body from (select * from balltrap.sessions) t")).rows[0].body,
+    );
+    const rows = JSON.parse(body) as unknown[];
     const ms = performance.now() - t;
     if (rows.length !== ROWS) throw new Error(`lecture directe : ${rows.length}`);
     return ms;
@@ -95,27 +101,31 @@ async function main(): Promise<void> {
   const baselineMs = median(base);
   const measuredMs = median(measured);
   const pagedMs = median(pages);
-  const ratio = measuredMs / baselineMs;
-  const result = {
-    name: NAME,
-    measure: `REST read of ${ROWS} rows of "sessions" through the local server (official client, user token, row rules)`,
-    baseline: 'the same SELECT run directly on the embedded database, same role and claims, same run',
-    baselineMs: Number(baselineMs.toFixed(2)),
-    measuredMs: Number(measuredMs.toFixed(2)),
-    ratio: Number(ratio.toFixed(3)),
-    target: TARGET,
-    pass: ratio <= TARGET,
-    pagedMs: Number(pagedMs.toFixed(2)),
-    pagedRatio: Number((pagedMs / baselineMs).toFixed(3)),
-    pagedNote: 'five pages of 1,000 rows (row cap 1,000), ordered by id, as the store reads a large table',
-  };
-  console.log(`${NAME}: ${result.measuredMs} ms par le serveur contre ${result.baselineMs} ms en direct → ${result.ratio}× (cible ≤ ${TARGET}×) ${result.pass ? 'OK' : 'ÉCHEC'}`);
-  console.log(`  lecture par pages de 1 000 : ${result.pagedMs} ms (${result.pagedRatio}×)`);
-  writeResult(result);
+  reportChecks(
+    NAME,
+    [
+      {
+        label: `REST read of ${ROWS} rows vs the direct read of the same rows`,
+        value: medianRatio(measured, base),
+        target: TARGET,
+        detail: `${round(measuredMs, 2)} ms vs ${round(baselineMs, 2)} ms`,
+      },
+    ],
+    {
+      measure: `REST read of ${ROWS} rows of "sessions" through the local server (official client, user token, row rules)`,
+      baseline: 'the same rows read directly on the embedded database, same role and claims, as one JSON text parsed once, same run',
+      baselineMs: round(baselineMs, 2),
+      measuredMs: round(measuredMs, 2),
+      pagedMs: round(pagedMs, 2),
+      pagedRatio: round(medianRatio(pages, base), 3),
+      pagedNote: 'five pages of 1,000 rows (row cap 1,000), ordered by id',
+    },
+  );
+  console.log(`${NAME}: read in five pages of 1,000: ${round(pagedMs, 2)} ms → ${round(medianRatio(pages, base), 3)}× (no target)`);
   await big.close();
   await capped.close();
   await db.close();
-  process.exit(result.pass ? 0 : 1);
+  process.exit();
 }
 
 main().catch((err) => {

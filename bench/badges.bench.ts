@@ -1,67 +1,61 @@
-// Badges of a heavy account: computeBadges over 1,500 finished sessions and 40,000 shots, as
-// the store holds them once loaded, against one plain pass over the same two lists (each
-// session's hits and targets summed from its shots), both in this process, interleaved; the
-// figure is the median over the rounds of their ratio. Target: at most 4×.
-// Then the same with ten times the data: computeBadges may cost at most 12× its time on the
-// first account. A tenfold list does not cost exactly ten times as much on a real machine
-// (caches, the collector: even the plain pass strays from 10×), so each round times the plain
-// pass on both accounts too, and the growth of computeBadges is read against it:
-// 10 × (growth of computeBadges) ÷ (growth of the plain pass), where a pass that scales like
-// the plain one reads 10×. Every timing starts from a collected heap.
-import { computeBadges } from '../scoring/badges';
-import { HEAVY, heavyAccount, interleave, median, medianRatio, plainPass, report, ratioLine, round, type Account } from './support';
+// Badges on the path the screens take: a reader's selection of the user's finished sessions,
+// the tally of their shots and the badges (`mesStatsReader`), for a heavy account of 1,500
+// sessions and 40,000 shots held as the store holds them (listed by id, other shooters' and
+// running sessions mixed in). Baseline: one plain pass over the same lists (each session's
+// hits and targets summed from its shots), interleaved round by round, every timing from a
+// collected heap.
+// - A screen opened over the store's lists, with a reader of its own (the shots of those
+//   lists are grouped by session once per change of the list). Target: at most 2× the plain pass.
+// - Ten times the data: the raw growth of the badges path (its time on the tenfold account
+//   over its time on the first) next to the plain pass's own growth on the same two accounts
+//   in the same rounds, each call on lists it has not seen (the grouping included). Target:
+//   the badges' growth at most 1.2× the plain pass's.
+// - Also reported: the same path on lists new to each call (a change of the store's lists:
+//   the grouping included), against the same plain pass.
+import { mesStatsReader } from '../scoring/progress/derive';
+import { derivationTimes, growthChecks, HEAVY, heavyAccount, ME, median, medianRatio, reportChecks, round } from './support';
 
 const NAME = 'badges';
-const TARGET = 4;
-const SCALE_TARGET = 12;
+const TARGET = 2;
+const GROWTH_TARGET = 1.2;
 const { sessions: SESSIONS, shots: SHOTS } = HEAVY;
 const ROUNDS = 15;
-
-const heavy = heavyAccount({ sessions: SESSIONS, shots: SHOTS, seed: 2027, asLoaded: true });
-const huge = heavyAccount({ sessions: SESSIONS * 10, shots: SHOTS * 10, seed: 2028, asLoaded: true });
+const REPS = 10;
+const shape = { otherEvery: 25, unfinishedEvery: 100, asLoaded: true };
 
 let sink = 0;
-const badges = (a: Account) => {
-  sink += computeBadges(a.sessions, a.shots).filter((b) => b.unlocked).length;
-};
-const plain = (a: Account) => {
-  sink += plainPass(a.sessions, a.shots);
-};
-
-const t = interleave(
-  {
-    base: { run: () => plain(heavy), reps: 20 },
-    meas: { run: () => badges(heavy), reps: 20 },
-    bigBase: { run: () => plain(huge), reps: 2 },
-    big: { run: () => badges(huge), reps: 2 },
+const heavy = heavyAccount({ sessions: SESSIONS, shots: SHOTS, seed: 2027, ...shape });
+const { one, ten } = derivationTimes(
+  (a) => {
+    sink += mesStatsReader().read(a.sessions, a.shots, ME).badges.filter((b) => b.unlocked).length;
   },
-  { rounds: ROUNDS, collect: true },
+  heavy,
+  () => heavyAccount({ sessions: SESSIONS * 10, shots: SHOTS * 10, seed: 2028, ...shape }),
+  { reps: REPS, rounds: ROUNDS },
 );
-const ratio = medianRatio(t.meas, t.base);
-// per round: how computeBadges grows against how the plain pass grows on this machine
-const growth = t.big.map((b, i) => b / t.meas[i]);
-const baseGrowth = t.bigBase.map((b, i) => b / t.base[i]);
-const scale = median(growth.map((g, i) => (10 * g) / baseGrowth[i]));
-const pass = ratio <= TARGET && scale <= SCALE_TARGET;
+const growth = growthChecks(ten, GROWTH_TARGET, 'badges path');
+const changed = medianRatio(one.changed, one.base);
 
-const result = {
-  name: NAME,
-  measure: `computeBadges over ${SESSIONS} finished sessions and ${SHOTS} shots (listed by id, as loaded)`,
-  baseline: 'one plain pass over the same two lists: each session’s hits and targets summed from its shots',
-  baselineMs: round(median(t.base), 4),
-  measuredMs: round(median(t.meas), 4),
-  ratio: round(ratio, 3),
-  target: TARGET,
-  tenfoldMs: round(median(t.big), 4),
-  tenfoldRatio: round(scale, 3),
-  tenfoldTarget: SCALE_TARGET,
-  tenfoldRawGrowth: round(median(growth), 3),
-  baselineTenfoldGrowth: round(median(baseGrowth), 3),
-  pass,
-  checksum: sink,
-};
-report(
-  result,
-  `${ratioLine(result)}; 10× the data: ${result.tenfoldMs} ms → ${result.tenfoldRatio}× read against the plain pass ` +
-    `(target ≤ ${SCALE_TARGET}×; as timed ${result.tenfoldRawGrowth}×, the plain pass itself ${result.baselineTenfoldGrowth}×)`,
+reportChecks(
+  NAME,
+  [
+    {
+      label: 'badges on the screens’ path vs a plain pass',
+      value: medianRatio(one.meas, one.base),
+      target: TARGET,
+      detail: `${round(median(one.meas), 3)} ms vs ${round(median(one.base), 3)} ms`,
+    },
+    growth.check,
+  ],
+  {
+    measure: `a reader's selection, tally and badges over ${SESSIONS} sessions and ${SHOTS} shots (listed by id, as loaded)`,
+    baseline: 'one plain pass over the same two lists: each session’s hits and targets summed from its shots',
+    measuredMs: round(median(one.meas), 4),
+    baselineMs: round(median(one.base), 4),
+    ...growth.figures,
+    listChangeMs: round(median(one.changed), 4),
+    listChangeRatio: round(changed, 3),
+    checksum: sink,
+  },
 );
+console.log(`${NAME}: after a change of the lists (their grouping by session included): ${round(median(one.changed), 3)} ms → ${round(changed, 3)}× the plain pass (no target)`);

@@ -1,63 +1,21 @@
 // Web bundle size: the app's `expo export --platform web` against a blank Expo Router app of
 // the same SDK built in the same run (a temporary project using this repo's node_modules, one
-// route). Measures the total size of the JavaScript in each export. Target: under 2×.
+// route). Target: the scripts the page loads (what a first visit downloads; scripts loaded
+// on demand, such as the PDF maker's, come later) at most 2× the blank app's. Reported beside
+// them, with no target of their own: every script of the export, and the scripts with the
+// fonts (the five faces the root waits for, and the icon font the screens draw with).
 //
-//   npx tsx bench/bundle.bench.ts
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+//   npm run bench -- bundle
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { exportWeb } from '../e2e/support/exportWeb';
-import { report } from './support';
+import { reportChecks } from './support';
+import { blankApp, shippedBytes } from './web';
 
 const NAME = 'bundle';
 const TARGET = 2;
 const ROOT = path.resolve(__dirname, '..');
-
-function jsBytes(dir: string): { bytes: number; files: number } {
-  let bytes = 0;
-  let files = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const sub = jsBytes(p);
-      bytes += sub.bytes;
-      files += sub.files;
-    } else if (entry.name.endsWith('.js')) {
-      bytes += statSync(p).size;
-      files += 1;
-    }
-  }
-  return { bytes, files };
-}
-
-function blankApp(dir: string): void {
-  mkdirSync(path.join(dir, 'routes'), { recursive: true });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify(
-      {
-        expo: {
-          name: 'blank',
-          slug: 'blank',
-          web: { output: 'single', bundler: 'metro' },
-          plugins: [['expo-router', { root: './routes' }]],
-        },
-      },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(path.join(dir, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }));
-  writeFileSync(
-    path.join(dir, 'routes', 'index.tsx'),
-    "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Bonjour</Text>;\n}\n",
-  );
-}
 
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'vorla-bundle-'));
@@ -73,25 +31,39 @@ async function main() {
     const blankOut = path.join(work, 'blank-dist');
     await exportWeb({ cwd: blank, outDir: blankOut, env: { TMPDIR: path.join(work, 'tmp-blank') } });
 
-    const app = jsBytes(appOut);
-    const base = jsBytes(blankOut);
-    const ratio = app.bytes / base.bytes;
-    const pass = ratio < TARGET;
-    const result = {
-      name: NAME,
-      measure: 'total JavaScript of the web export (expo export --platform web)',
-      baseline: 'a blank Expo Router app of the same SDK with one route, exported in the same run',
-      appBytes: app.bytes,
-      appFiles: app.files,
-      baselineBytes: base.bytes,
-      baselineFiles: base.files,
-      ratio: Number(ratio.toFixed(3)),
-      target: TARGET,
-      pass,
-      appExportMs: appMs,
-    };
+    const app = shippedBytes(appOut);
+    const base = shippedBytes(blankOut);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    report(result, `${kb(app.bytes)} vs baseline ${kb(base.bytes)} → ratio ${result.ratio}× (target < ${TARGET}×)`);
+    reportChecks(
+      NAME,
+      [
+        {
+          label: 'scripts a first visit loads vs a blank Expo Router app',
+          value: app.entryJs / base.entryJs,
+          target: TARGET,
+          detail: `${kb(app.entryJs)} vs ${kb(base.entryJs)}`,
+        },
+      ],
+      {
+        measure: 'the scripts the page of the web export loads (expo export --platform web); the others and the fonts reported beside them',
+        baseline: 'a blank Expo Router app of the same SDK with one route, exported in the same run',
+        appBytes: app.entryJs,
+        baselineBytes: base.entryJs,
+        appAllScriptBytes: app.js,
+        appScriptFiles: app.jsFiles,
+        baselineAllScriptBytes: base.js,
+        allScriptsRatio: Number((app.js / base.js).toFixed(3)),
+        appFontBytes: app.fonts,
+        appFontFiles: app.fontFiles,
+        withFontsRatio: Number(((app.js + app.fonts) / (base.js + base.fonts)).toFixed(3)),
+        appExportMs: appMs,
+      },
+    );
+    console.log(`${NAME}: every script, those loaded on demand included: ${kb(app.js)} in ${app.jsFiles} files vs ${kb(base.js)} → ${(app.js / base.js).toFixed(3)}× (no target)`);
+    console.log(
+      `${NAME}: scripts and fonts ${kb(app.js + app.fonts)} (${kb(app.fonts)} of fonts in ${app.fontFiles} files) vs ${kb(base.js + base.fonts)} → ` +
+        `${((app.js + app.fonts) / (base.js + base.fonts)).toFixed(3)}× (no target)`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,8 +1,10 @@
-// A live tap on the web build: the time from the press of "Réussi" to the updated station row,
-// measured in the page with performance.now(), while a heavy account (1,500 finished
-// sessions, 40,000 shots) is loaded in the store. The same taps with an account of no
-// session, in the same run, are the baseline. Target: the heavy account's median under one
-// frame (16 ms); its ratio to the baseline is reported alongside.
+// A live tap on the web build: the time from the release of "Réussi" (the pointer event's own
+// time) to the end of the frame that shows the updated station row (a task posted from the
+// first animation frame after the change runs once that frame's style, layout and paint are
+// done), measured in the page, while a heavy account (1,500 finished sessions, 40,000 shots)
+// is loaded in the store. The same taps with an account of no session, in the same run, are
+// the baseline. Target: the heavy account's median at most one frame (16.7 ms); its ratio to
+// the baseline is reported alongside.
 //
 // Builds the web export against the journeys' backend endpoint (VORLA_BENCH_SKIP_BUILD=1
 // reuses the last one) and takes the browser-journey lock, since it uses the same port.
@@ -14,10 +16,11 @@ import { E2E_BACKEND_URL, WEB_CACHE_DIR, WEB_DIR } from '../e2e/support/paths';
 import { acquireRunLock, releaseRunLock } from '../e2e/support/runLock';
 import { journeyAnonKey } from '../e2e/support/secret';
 import { signIn, signOut, startStack, type Stack } from '../e2e/support/stack';
-import { HEAVY, median, report } from './support';
+import { HEAVY, median, reportChecks, round } from './support';
+import { rowsLoaded } from './web';
 
 const NAME = 'live-tap';
-const TARGET_MS = 16;
+const TARGET_MS = 16.7;
 const { sessions: SESSIONS, shots: SHOTS } = HEAVY;
 const TAPS = 60;
 const PASSWORD = 'vorla2027';
@@ -66,18 +69,26 @@ async function measureTaps(page: Page): Promise<number[]> {
     w.__tap = { start: 0, samples: [] };
     window.addEventListener(
       'pointerup',
-      () => {
-        w.__tap.start = performance.now();
+      (e) => {
+        w.__tap.start = e.timeStamp;
       },
       true,
     );
     const rows = [...document.querySelectorAll('[data-testid="live-station-row"]')];
     const row = rows.find((el) => (el as HTMLElement).offsetParent !== null) ?? rows[rows.length - 1];
+    const after = new MessageChannel();
+    after.port1.onmessage = () => {
+      w.__tap.samples.push(performance.now() - w.__tap.start);
+      w.__tap.start = 0;
+    };
+    let waiting = false;
     new MutationObserver(() => {
-      if (w.__tap.start) {
-        w.__tap.samples.push(performance.now() - w.__tap.start);
-        w.__tap.start = 0;
-      }
+      if (!w.__tap.start || waiting) return;
+      waiting = true;
+      requestAnimationFrame(() => {
+        waiting = false;
+        after.port2.postMessage(null);
+      });
     }).observe(row, { subtree: true, childList: true, characterData: true });
   });
 
@@ -90,23 +101,6 @@ async function measureTaps(page: Page): Promise<number[]> {
     );
   }
   return page.evaluate(() => (window as unknown as { __tap: { samples: number[] } }).__tap.samples);
-}
-
-/** Answers once the store has read all the account's shots (page after page). */
-function shotsLoaded(page: Page, count: number): Promise<void> {
-  return new Promise((resolve) => {
-    let seen = 0;
-    const onResponse = async (res: import('playwright-core').Response) => {
-      if (!res.url().includes('/rest/v1/shots') || res.request().method() !== 'GET') return;
-      const rows = (await res.json().catch(() => null)) as unknown[] | null;
-      if (Array.isArray(rows)) seen += rows.length;
-      if (seen >= count) {
-        page.off('response', onResponse);
-        resolve();
-      }
-    };
-    page.on('response', onResponse);
-  });
 }
 
 async function main(): Promise<void> {
@@ -130,27 +124,31 @@ async function main(): Promise<void> {
     const light = await measureTaps(stack.page);
     await signOut(stack.page);
 
-    const lastShotsPage = shotsLoaded(stack.page, SHOTS);
+    const lastShotsPage = rowsLoaded(stack.page, 'shots', SHOTS);
     await signIn(stack.page, heavyEmail, PASSWORD);
     await lastShotsPage;
     const heavy = await measureTaps(stack.page);
 
     const heavyMs = median(heavy);
     const lightMs = median(light);
-    const result = {
-      name: NAME,
-      measure: `press of "Réussi" to the updated station row, ${TAPS} taps, account of ${SESSIONS} sessions and ${SHOTS} shots`,
-      baseline: 'the same taps with an account of no session, same run',
-      baselineMs: Number(lightMs.toFixed(3)),
-      measuredMs: Number(heavyMs.toFixed(3)),
-      ratio: Number((heavyMs / lightMs).toFixed(3)),
-      p90Ms: Number([...heavy].sort((a, b) => a - b)[Math.floor(heavy.length * 0.9)].toFixed(3)),
-      targetMs: TARGET_MS,
-      pass: heavyMs < TARGET_MS,
-    };
-    report(
-      result,
-      `median ${result.measuredMs} ms with the heavy account vs ${result.baselineMs} ms with an empty one → ratio ${result.ratio}× (target < ${TARGET_MS} ms)`,
+    reportChecks(
+      NAME,
+      [
+        {
+          label: 'tap to the end of the next frame, heavy account',
+          value: heavyMs,
+          target: TARGET_MS,
+          unit: 'ms',
+          detail: `median of ${TAPS} taps (p90 ${round([...heavy].sort((a, b) => a - b)[Math.floor(heavy.length * 0.9)], 1)} ms); an empty account ${round(lightMs, 1)} ms`,
+        },
+      ],
+      {
+        measure: `release of "Réussi" to the end of the frame showing the station row, ${TAPS} taps, account of ${SESSIONS} sessions and ${SHOTS} shots`,
+        baseline: 'the same taps with an account of no session, same run',
+        baselineMs: round(lightMs, 3),
+        measuredMs: round(heavyMs, 3),
+        heavyToEmpty: round(heavyMs / lightMs, 3),
+      },
     );
   } finally {
     await stack?.stop();

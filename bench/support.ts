@@ -130,6 +130,23 @@ export function plainPass(sessions: readonly Session[], shots: readonly Shot[]):
   return sums.size;
 }
 
+/**
+ * Copies of an account's lists (new arrays of the same rows), `reps` at a time: what a store
+ * change hands the screens, so that nothing computed for an earlier list is found again.
+ * `prepare` makes the next batch (untimed), `next` hands them out one by one.
+ */
+export function freshCopies(a: Account, reps: number): { prepare: () => void; next: () => Account } {
+  let batch: Account[] = [];
+  let at = 0;
+  return {
+    prepare: () => {
+      batch = Array.from({ length: reps }, () => ({ sessions: [...a.sessions], shots: [...a.shots], parcours: [...a.parcours] }));
+      at = 0;
+    },
+    next: () => batch[at++ % batch.length],
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Timing
 
@@ -157,6 +174,8 @@ export interface Timed {
   run: () => void;
   /** calls per timing (the time kept is that of one call) */
   reps: number;
+  /** run before each timing, untimed (fresh inputs for the calls that follow) */
+  prepare?: () => void;
 }
 
 export interface Rounds {
@@ -179,7 +198,8 @@ export function interleave<K extends string>(
   const out = Object.fromEntries(names.map((k) => [k, [] as number[]])) as Record<K, number[]>;
   for (let r = 0; r < warmup + rounds; r++) {
     for (const k of names) {
-      const { run, reps } = cases[k];
+      const { run, reps, prepare } = cases[k];
+      prepare?.();
       if (collect) collectGarbage();
       const t0 = process.hrtime.bigint();
       for (let i = 0; i < reps; i++) run();
@@ -193,6 +213,81 @@ export function interleave<K extends string>(
 /** The median over the rounds of measured ÷ baseline, each ratio taken within one round. */
 export function medianRatio(measured: readonly number[], baseline: readonly number[]): number {
   return median(measured.map((m, i) => m / baseline[i]));
+}
+
+/** What `derivationTimes` measures, in ms per call per round. */
+export interface DerivationTimes {
+  /** the account alone in memory: the plain pass, the derivation on its lists, and on lists new to each call */
+  one: Record<'base' | 'meas' | 'changed', number[]>;
+  /** lists new to each call on the account and on the tenfold one beside it */
+  ten: Record<'base' | 'meas' | 'bigBase' | 'big', number[]>;
+}
+
+/**
+ * Times a derivation of an account's lists against the plain pass over them, as the
+ * derivation benches do: first with the account alone in memory, the derivation over the
+ * same lists (what a screen opened over the store's lists computes) and over lists new to
+ * each call (a change of the store's lists: nothing found again); then, beside an account of
+ * ten times the data made by `tenfold`, both accounts on lists new to each call, round by
+ * round. Every timing from a collected heap.
+ */
+export function derivationTimes(
+  derive: (a: Account) => void,
+  account: Account,
+  tenfold: () => Account,
+  opts: { reps: number; rounds: number },
+): DerivationTimes {
+  let sink = 0;
+  const plain = (a: Account) => () => {
+    sink += plainPass(a.sessions, a.shots);
+  };
+  const on = (lists: () => Account) => () => derive(lists());
+  const fresh = freshCopies(account, opts.reps);
+  const one = interleave(
+    {
+      base: { run: plain(account), reps: opts.reps },
+      meas: { run: on(() => account), reps: opts.reps },
+      changed: { run: on(fresh.next), reps: opts.reps, prepare: fresh.prepare },
+    },
+    { rounds: opts.rounds, collect: true },
+  );
+  const huge = tenfold();
+  const hugeFresh = freshCopies(huge, 2);
+  const ten = interleave(
+    {
+      base: { run: plain(account), reps: opts.reps },
+      meas: { run: on(fresh.next), reps: opts.reps, prepare: fresh.prepare },
+      bigBase: { run: plain(huge), reps: 2 },
+      big: { run: on(hugeFresh.next), reps: 2, prepare: hugeFresh.prepare },
+    },
+    { rounds: opts.rounds, collect: true },
+  );
+  if (sink < 0) console.log(sink);
+  return { one, ten };
+}
+
+/**
+ * How a derivation grows with ten times the data next to how the plain pass grows on the same
+ * two accounts: from rounds timing `base` and `meas` on the first account and `bigBase` and
+ * `big` on the tenfold one. The check is the ratio of the two raw growths (medians over the
+ * rounds of each round's quotient).
+ */
+export function growthChecks(
+  t: Record<'base' | 'meas' | 'bigBase' | 'big', number[]>,
+  target: number,
+  what: string,
+): { check: Check; figures: Record<string, number> } {
+  const growth = median(t.big.map((b, i) => b / t.meas[i]));
+  const plainGrowth = median(t.bigBase.map((b, i) => b / t.base[i]));
+  return {
+    check: {
+      label: `growth with 10× the data vs the plain pass's growth`,
+      value: growth / plainGrowth,
+      target,
+      detail: `${what} ${round(growth, 2)}× (${round(median(t.big), 2)} ms), plain pass ${round(plainGrowth, 2)}× (${round(median(t.bigBase), 2)} ms)`,
+    },
+    figures: { tenfoldMs: round(median(t.big), 3), tenfoldGrowth: round(growth, 3), baselineTenfoldGrowth: round(plainGrowth, 3) },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -218,6 +313,42 @@ export function report(result: BenchResult, line: string): void {
   writeResult(result);
   console.log(`${result.name}: ${line} ${result.pass ? 'OK' : 'OVER TARGET'}`);
   process.exitCode = result.pass ? 0 : 1;
+}
+
+/** One figure of a bench against its target: a ratio (or, with `unit` "ms", a time) at most `target`. */
+export interface Check {
+  /** what the figure compares, in a few words */
+  label: string;
+  value: number;
+  target: number;
+  /** "×" (a ratio, the default) or "ms" */
+  unit?: '×' | 'ms';
+  /** what was timed, and against what, for the printed line */
+  detail?: string;
+}
+
+export const holds = (c: Check): boolean => Number.isFinite(c.value) && c.value <= c.target;
+
+const figure = (c: Check, x: number) => (c.unit === 'ms' ? `${x} ms` : `${x}×`);
+
+/**
+ * Writes bench/results/<name>.json with every check (the first one also as the result's
+ * `ratio` and `target`, or `ms` and `targetMs`), prints one line per check with its target
+ * and sets the exit code: the bench passes when every check holds and `extraPass` (other
+ * conditions) is not false.
+ */
+export function reportChecks(name: string, checks: Check[], figures: Record<string, unknown> = {}, extraPass = true): void {
+  const rounded = checks.map((c) => ({ ...c, value: round(c.value, 3), pass: holds(c) }));
+  const pass = extraPass && rounded.every((c) => c.pass);
+  const first = rounded[0];
+  const head = first === undefined ? {} : first.unit === 'ms' ? { ms: first.value, targetMs: first.target } : { ratio: first.value, target: first.target };
+  writeResult({ name, pass, ...head, checks: rounded, ...figures });
+  for (const c of rounded) {
+    const detail = c.detail ? `${c.detail} → ` : '';
+    console.log(`${name}: ${c.label}: ${detail}${figure(c, c.value)} (target ≤ ${figure(c, c.target)}) ${c.pass ? 'OK' : 'OVER TARGET'}`);
+  }
+  if (!extraPass) console.log(`${name}: a condition besides the figures failed (see ${name}.json)`);
+  process.exitCode = pass ? 0 : 1;
 }
 
 /** "… ms vs baseline … ms → ratio …× (target ≤ …×)", the common start of a ratio bench's line. */

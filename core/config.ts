@@ -17,4 +17,6 @@ export const config = {
   webPushPublicKey: process.env.EXPO_PUBLIC_WEB_PUSH_PUBLIC_KEY || '',
   qrServiceUrl: process.env.EXPO_PUBLIC_QR_SERVICE_URL || 'https://api.qrserver.com',
   mapsSearchUrl: process.env.EXPO_PUBLIC_MAPS_SEARCH_URL || 'https://www.google.com',
+  /** The project's row cap: the most rows one read answers (a hosted project's default, 1,000). */
+  rowCap: Number(process.env.EXPO_PUBLIC_ROW_CAP) > 0 ? Number(process.env.EXPO_PUBLIC_ROW_CAP) : 1000,
 } as const;

@@ -4,24 +4,13 @@ import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { Stack, useGlobalSearchParams, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
-import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
-import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { AuthProvider, useAuth } from '../core/auth';
+import { useFontFaces } from '../core/fonts';
 import { gateRedirect } from '../core/gate';
 import { pageTitle } from '../core/pageTitle';
 
 export default function RootLayout() {
-  const [loaded, error] = useFonts({
-    Oswald_600SemiBold,
-    Oswald_700Bold,
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-  });
+  const [loaded, error] = useFontFaces();
 
   useEffect(() => {
     if (error) console.warn('[fonts] chargement échoué, polices du système utilisées:', error);

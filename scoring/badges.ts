@@ -261,7 +261,16 @@ function metricsOf(sessions: readonly BadgeSession[], shots: ShotFigures) {
  * shots; `tally` is the count of those same shots (see countShots) when the caller has it at hand.
  */
 export function computeBadges(sessions: readonly BadgeSession[], shots: readonly BadgeShot[], tally?: ShotCounts): Badge[] {
-  const { metric, flag } = metricsOf(sessions, tally ? figuresOfTally(tally) : figuresOfShots(shots));
+  return badgesOf(sessions, tally ? figuresOfTally(tally) : figuresOfShots(shots));
+}
+
+/** The badges from the sessions and the count of their shots (see countShots). */
+export function badgesOfCounts(sessions: readonly BadgeSession[], tally: ShotCounts): Badge[] {
+  return badgesOf(sessions, figuresOfTally(tally));
+}
+
+function badgesOf(sessions: readonly BadgeSession[], figures: ShotFigures): Badge[] {
+  const { metric, flag } = metricsOf(sessions, figures);
   return RULES.map((rule) => {
     const base = {
       id: rule.id,

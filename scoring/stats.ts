@@ -85,10 +85,11 @@ export type TallyShot = Pick<StatShot, 'session_id' | 'station_numero' | 'result
 };
 
 /**
- * The marked shots of a list counted per session and station, in one pass: one group per
- * session and station number, the groups in the order of their first marked shot. The doubles
- * split, the weak station, the station rates and the badges read it. Each column holds one
- * entry per group g, for g from 0 to size − 1.
+ * The marked shots of a list counted per session and station: one group per session and
+ * station number. The doubles split, the weak station, the station rates, the records and the
+ * badges read it. Each column holds one entry per group g, for g from 0 to size − 1; the
+ * groups of one session come together. Made only by this module (see `shotIndex`), which
+ * also keeps with it what the runs of hits read shot by shot.
  */
 export interface ShotCounts {
   size: number;
@@ -96,60 +97,99 @@ export interface ShotCounts {
   session: Int32Array;
   /** the station number, as the group's first marked shot gives it */
   station: number[];
+  /** the place in the list of the group's first marked shot */
+  first: Int32Array;
   total: Int32Array;
   hits: Int32Array;
   doubles: Int32Array;
   doubleHits: Int32Array;
-  /** the next group of the same session, or −1 */
-  next: Int32Array;
-  /** session ids, in the order of their first marked shot */
-  sessionIds: string[];
-  /** per session: its first group (the others follow through `next`) */
-  firstGroup: number[];
+  /** 0 when every order number of the group is a whole number from −2³⁰ to 2³⁰ − 1 */
+  oddOrdre: Int32Array;
+  /** the ids of the sessions of the list (those counted or not) */
+  sessionIds: readonly string[];
   sessionIndex: ReadonlyMap<string, number>;
-  /** each shot's place in its group, when it was asked for */
-  marks: ShotMarks | null;
+  /** per session s: its groups are groupStart[s] to groupStart[s + 1] (none for a session not counted) */
+  groupStart: Int32Array;
 }
 
-/** What putting the shots in order for the runs of hits needs, shot by shot. */
-export interface ShotMarks {
-  /** per shot of the tallied list, by its place there: its group, or −1 for an unshot target */
-  group: Int32Array;
-  /**
-   * per marked shot of the tallied list: its key, 2 × its order number plus 1 for a hit (when
-   * the order number is plain, see `plainOrdre`)
-   */
-  key: Int32Array;
-  /** per group: 1 when every order number is a whole number from −2³⁰ to 2³⁰ − 1 */
-  plainOrdre: Uint8Array;
+/** The counts the records read (the same: they come with what the runs of hits read). */
+export type ShotTally = ShotCounts;
+
+/**
+ * The shots of one list grouped by session and counted, made once per list and kept with it
+ * (lists are never changed in place: a store change hands over a new list). The counts of
+ * any choice of its sessions are then picked from it, session by session, without going
+ * through the shots again; and whatever order the list holds them in (the store lists shots
+ * by id: one session's come scattered), the counting walks one session at a time.
+ */
+export interface ShotIndex {
+  list: readonly TallyShot[];
+  /** session ids, numbered in the order of their first shot in the list */
+  sessionIds: string[];
+  sessionIndex: ReadonlyMap<string, number>;
+  /** per session s: its shots are the entries start[s] to start[s + 1] (excluded), in list order */
+  start: Int32Array;
+  /** per entry p: the shot's place in the list at 2p, the shot packed (see `pack`) at 2p + 1 */
+  entries: Int32Array;
+  /** the counts of every session */
+  all: ShotCounts;
 }
 
-/** The counts with the marks (what the records read). */
-export interface ShotTally extends ShotCounts {
-  marks: ShotMarks;
+const indexes = new WeakMap<readonly TallyShot[], ShotIndex>();
+
+/** The index of a list of shots, made on its first use and kept as long as the list. */
+export function shotIndex(shots: readonly TallyShot[]): ShotIndex {
+  let ix = indexes.get(shots);
+  if (ix === undefined) {
+    ix = buildIndex(shots);
+    indexes.set(shots, ix);
+  }
+  return ix;
 }
 
-/** One pass over the shots (see ShotCounts); a session's shots need not come together. */
+/** The counts of a list of shots (see ShotCounts); a session's shots need not come together. */
 export function countShots(shots: readonly TallyShot[]): ShotCounts {
-  return columns(tallyPass(shots, null, null, false));
+  return shotIndex(shots).all;
 }
 
-/** One pass over the shots (see ShotTally); a session's shots need not come together. */
-export function tallyShots(shots: readonly TallyShot[]): ShotTally {
-  return columns(tallyPass(shots, null, null, true)) as ShotTally;
+/** The shots of some sessions of a list and their tally; the shots are listed on first read. */
+export interface SessionShots<T extends TallyShot> {
+  tally: ShotCounts;
+  /** the shots of those sessions, in list order */
+  readonly shots: T[];
 }
 
 /**
- * The shots of the given sessions, in list order, and their tally, in one pass over the list
- * (a selection by session, as the statistics take it, need not be walked again).
+ * The shots of the given sessions and their tally (a selection by session, as the statistics
+ * take it, picked from the list's index); their list is made only when it is read.
  */
-export function tallySessionShots<T extends TallyShot>(
-  shots: readonly T[],
-  sessionIds: ReadonlySet<string>,
-): { shots: T[]; tally: ShotTally } {
-  const kept: T[] = new Array(shots.length);
-  const tally = columns(tallyPass(shots, sessionIds, kept, true)) as ShotTally;
-  return { shots: kept, tally };
+export function tallySessionShots<T extends TallyShot>(shots: readonly T[], sessionIds: ReadonlySet<string>): SessionShots<T> {
+  const ix = shotIndex(shots);
+  const only = new Uint8Array(ix.sessionIds.length);
+  let count = 0;
+  for (const id of sessionIds) {
+    const s = ix.sessionIndex.get(id);
+    if (s === undefined || only[s] === 1) continue;
+    only[s] = 1;
+    count += ix.start[s + 1] - ix.start[s];
+  }
+  const tally = pick(ix, only);
+  let kept: T[] | null = null;
+  return {
+    tally,
+    get shots() {
+      if (kept === null) {
+        // the chosen shots' places in the list, marked, then read in list order
+        const chosen = new Uint8Array(shots.length);
+        for (let s = 0; s < only.length; s++) {
+          if (only[s] === 1) for (let p = ix.start[s]; p < ix.start[s + 1]; p++) chosen[ix.entries[2 * p]] = 1;
+        }
+        kept = new Array(count);
+        for (let i = 0, k = 0; k < count; i++) if (chosen[i] === 1) kept[k++] = shots[i];
+      }
+      return kept;
+    },
+  };
 }
 
 /** Station numbers kept in a flat table (a round has at most a few dozen stations). */
@@ -160,8 +200,20 @@ function isSmallStation(n: number): boolean {
 }
 
 /** Station numbers as keys: equal, or both not a number. */
-function sameStation(a: number, b: number): boolean {
+function sameStation(a: unknown, b: unknown): boolean {
   return a === b || (a !== a && b !== b);
+}
+
+/**
+ * Whole-number columns of the given lengths, cut from one buffer: one allocation instead of
+ * one per column (each is costly next to the few passes that fill them).
+ */
+function columnsOf(...lengths: number[]): Int32Array[] {
+  let size = 0;
+  for (const n of lengths) size += n;
+  const mem = new Int32Array(size);
+  let at = 0;
+  return lengths.map((n) => mem.subarray(at, (at += n)));
 }
 
 function grownInt(a: Int32Array, size: number): Int32Array<ArrayBuffer> {
@@ -170,166 +222,247 @@ function grownInt(a: Int32Array, size: number): Int32Array<ArrayBuffer> {
   return b;
 }
 
-// While tallying, each group is one row of a flat table, so that the counts of one shot sit
-// together whatever the layout of the list (the store lists shots by id: one session's come
-// scattered); the columns are made at the end. The fields of a row: its session and the next
-// group of that session, the counts, and whether an order number was not plain; ROW is the
-// width of a row.
-const [SESSION, NEXT, TOTAL, HITS, DOUBLES, DOUBLE_HITS, ODD_ORDRE, ROW] = [0, 1, 2, 3, 4, 5, 6, 7];
+// A shot as the index packs it in one whole number: whether it is marked, a hit, a double;
+// and, when it is plain (a station number from 0 to 63 and a whole order number from −2²¹ to
+// 2²¹ − 1), the two numbers; otherwise they are read from the row.
+const MARKED = 1;
+const HIT = 2;
+const DOUBLE = 4;
+const PACKED = 8;
+const ORDRE_BIAS = 1 << 21;
 
-interface Rows {
-  rows: Int32Array;
-  size: number;
-  station: number[];
-  sessionIds: string[];
-  firstGroup: number[];
-  sessionIndex: Map<string, number>;
-  group: Int32Array | null;
-  key: Int32Array | null;
+function pack(sh: TallyShot): number {
+  const r = sh.resultat;
+  let w = (r === 'non_fait' ? 0 : r === 'reussi' ? MARKED | HIT : MARKED) | (sh.type === 'double' ? DOUBLE : 0);
+  const n = sh.station_numero;
+  const o = sh.ordre as number;
+  if (n >= 0 && n < SMALL_STATIONS && (n | 0) === n && o >= -ORDRE_BIAS && o < ORDRE_BIAS && (o | 0) === o) {
+    w |= PACKED | (n << 4) | ((o + ORDRE_BIAS) << 10);
+  }
+  return w;
 }
 
-/** Station numbers found in a session's flat table of groups. */
-const CELLS = 32;
+/** A marked shot's key for the runs of hits: 2 × its order number, plus 1 for a hit. */
+function keyOf(ix: ShotIndex, w: number, at: number): number {
+  const o = (w & PACKED) !== 0 ? (w >>> 10) - ORDRE_BIAS : (ix.list[at].ordre as number);
+  return (w & HIT) !== 0 ? (o << 1) | 1 : o << 1;
+}
 
-// What the pass knows of a session met in the list: its index once it has a marked shot,
-// else one of these.
-const NO_MARK_YET = -1;
-const LEFT_OUT = -2;
+// Room for what only building an index needs, reused from one build to the next.
+let scratch = new Int32Array(0);
 
-/**
- * The rows of the shots of `only` (of all of them without it), each such shot put in `kept`
- * too; the marks only when asked.
- */
-function tallyPass<T extends TallyShot>(
-  shots: readonly T[],
-  only: ReadonlySet<string> | null,
-  kept: T[] | null,
-  marks: boolean,
-): Rows {
-  let rows = new Int32Array(ROW * ((shots.length >> 2) + 16));
-  const group = marks ? new Int32Array(shots.length) : null;
-  const key = marks ? new Int32Array(shots.length) : null;
-  const station: number[] = [];
-  const sessionIds: string[] = [];
-  const firstGroup: number[] = [];
-  const lastGroup: number[] = [];
-  // Per session, CELLS cells: group + 1 by small whole station number; other numbers are
-  // looked for along the session's groups (a handful).
-  let cells = new Int32Array(CELLS * 64);
+function scratchOf(size: number): Int32Array {
+  if (scratch.length < size) scratch = new Int32Array(Math.max(size, 2 * scratch.length));
+  return scratch;
+}
+
+function buildIndex(shots: readonly TallyShot[]): ShotIndex {
+  const n = shots.length;
+  // 1. Each shot's session and packed value, in list order (side by side: 2i and 2i + 1).
+  const tmp = scratchOf(3 * n + 1);
+  const listed = tmp.subarray(0, 2 * n);
+  const counts = tmp.subarray(2 * n, 3 * n + 1);
+  counts.fill(0);
   const sessionIndex = new Map<string, number>();
-  // every session met, as above: one look-up per shot (the store lists shots by id, so one
-  // session's come scattered)
-  const met = new Map<string, number>();
-  let size = 0;
-  let k = 0;
+  const sessionIds: string[] = [];
+  listPass(shots, sessionIndex, sessionIds, listed, counts);
+  // 2. Laid out session by session, each in list order.
+  const m = sessionIds.length;
+  const [start, entries, groupStart] = columnsOf(m + 1, 2 * n, m + 1);
+  for (let s = 0; s < m; s++) start[s + 1] = start[s] + counts[s];
+  // (the counts become each session's next place)
+  for (let s = 0; s < m; s++) counts[s] = start[s];
+  for (let i = 0; i < n; i++) {
+    const p = 2 * counts[listed[2 * i]]++;
+    entries[p] = i;
+    entries[p + 1] = listed[2 * i + 1];
+  }
+  // 3. Counted one session at a time.
+  const ix: ShotIndex = { list: shots, sessionIds, sessionIndex, start, entries, all: null as unknown as ShotCounts };
+  ix.all = countSessions(ix, groupStart);
+  return ix;
+}
+
+/** Pass 1 of an index: each shot's session (numbered as met) and its packed value. */
+function listPass(
+  shots: readonly TallyShot[],
+  sessionIndex: Map<string, number>,
+  sessionIds: string[],
+  listed: Int32Array,
+  counts: Int32Array,
+): void {
   for (let i = 0; i < shots.length; i++) {
     const sh = shots[i];
     const id = sh.session_id;
-    let s = met.get(id);
+    let s = sessionIndex.get(id);
     if (s === undefined) {
-      s = only === null || only.has(id) ? NO_MARK_YET : LEFT_OUT;
-      met.set(id, s);
-    }
-    if (s === LEFT_OUT) continue;
-    const place = k++;
-    if (kept !== null) kept[place] = sh;
-    const r = sh.resultat;
-    if (r === 'non_fait') {
-      if (group !== null) group[place] = -1;
-      continue;
-    }
-    if (s === NO_MARK_YET) {
       s = sessionIds.length;
-      met.set(id, s);
       sessionIndex.set(id, s);
       sessionIds.push(id);
-      firstGroup.push(-1);
-      lastGroup.push(-1);
-      if ((s + 1) * CELLS > cells.length) cells = grownInt(cells, 2 * cells.length);
     }
-    const n = sh.station_numero;
-    const small = n >= 0 && n < CELLS && (n | 0) === n;
-    let g: number;
-    if (small) g = cells[s * CELLS + n] - 1;
-    else {
-      g = firstGroup[s];
-      while (g >= 0 && !sameStation(station[g], n)) g = rows[g * ROW + NEXT];
-    }
-    if (g < 0) {
-      if ((size + 1) * ROW > rows.length) rows = grownInt(rows, 2 * rows.length);
-      g = size++;
-      const row = g * ROW;
-      rows[row + SESSION] = s;
-      rows[row + NEXT] = -1;
-      station.push(n);
-      if (small) cells[s * CELLS + n] = g + 1;
-      if (lastGroup[s] < 0) firstGroup[s] = g;
-      else rows[lastGroup[s] * ROW + NEXT] = g;
-      lastGroup[s] = g;
-    }
-    const at = g * ROW;
-    const hit = r === 'reussi';
-    if (group !== null && key !== null) {
-      group[place] = g;
-      const o = sh.ordre as number;
-      const twice = o << 1;
-      // (also true of anything that is not a number)
-      if (twice >> 1 !== o) rows[at + ODD_ORDRE] = 1;
-      key[place] = hit ? twice | 1 : twice;
-    }
-    if (hit) rows[at + HITS]++;
-    rows[at + TOTAL]++;
-    if (sh.type === 'double') {
-      rows[at + DOUBLES]++;
-      if (hit) rows[at + DOUBLE_HITS]++;
-    }
+    listed[2 * i] = s;
+    listed[2 * i + 1] = pack(sh);
+    counts[s]++;
   }
-  if (kept !== null) kept.length = k;
-  return {
-    rows,
+}
+
+// The fields of a group while counting, side by side: session, first shot, total, hits,
+// doubles, double hits, an order number not plain; COLS of them.
+const COLS = 7;
+const [G_SESSION, G_FIRST, G_TOTAL, G_HITS, G_DOUBLES, G_DOUBLE_HITS, G_ODD] = [0, 1, 2, 3, 4, 5, 6];
+
+/**
+ * The groups of every session of an index, one per station number, counted one session at a
+ * time (in scratch room, a group's fields side by side; then copied out column by column).
+ */
+function countSessions(ix: ShotIndex, groupStart: Int32Array): ShotCounts {
+  const { list, start, entries } = ix;
+  const m = ix.sessionIds.length;
+  const base = 3 * list.length + 1;
+  let cap = 8 * m + 16;
+  let rows = scratchOf(base + COLS * cap).subarray(base, base + COLS * cap);
+  rows.fill(0);
+  const station: number[] = [];
+  // small whole station numbers of the session being counted, by number: group + 1
+  const cells = new Int32Array(SMALL_STATIONS);
+  let size = 0;
+  for (let s = 0; s < m; s++) {
+    const from = size;
+    for (let p = 2 * start[s], end = 2 * start[s + 1]; p < end; p += 2) {
+      const w = entries[p + 1];
+      if ((w & MARKED) === 0) continue;
+      let st: number;
+      let g: number;
+      if ((w & PACKED) !== 0) {
+        st = (w >> 4) & 63;
+        g = cells[st] - 1;
+      } else {
+        st = list[entries[p]].station_numero;
+        g = isSmallStation(st) ? cells[st] - 1 : findGroup(station, from, size, st);
+      }
+      if (g < 0) {
+        if (size === cap) {
+          const grown = new Int32Array(2 * COLS * cap);
+          grown.set(rows);
+          rows = grown;
+          cap *= 2;
+        }
+        g = size++;
+        rows[g * COLS + G_SESSION] = s;
+        rows[g * COLS + G_FIRST] = entries[p];
+        station.push(st);
+        if (isSmallStation(st)) cells[st] = g + 1;
+      }
+      const r = g * COLS;
+      if ((w & PACKED) === 0) {
+        const o = list[entries[p]].ordre as number;
+        // (also true of anything that is not a number)
+        if ((o << 1) >> 1 !== o) rows[r + G_ODD] = 1;
+      }
+      const hit = (w >> 1) & 1;
+      const double = (w >> 2) & 1;
+      rows[r + G_TOTAL]++;
+      rows[r + G_HITS] += hit;
+      rows[r + G_DOUBLES] += double;
+      rows[r + G_DOUBLE_HITS] += hit & double;
+    }
+    // the cells this session set, cleared for the next one
+    for (let g = from; g < size; g++) if (isSmallStation(station[g])) cells[station[g]] = 0;
+    groupStart[s + 1] = size;
+  }
+  const cols = columnsOf(size, size, size, size, size, size, size);
+  for (let c = 0; c < COLS; c++) {
+    const col = cols[c];
+    for (let g = 0, r = c; g < size; g++, r += COLS) col[g] = rows[r];
+  }
+  return picked(ix, {
     size,
+    session: cols[G_SESSION],
     station,
-    sessionIds,
-    firstGroup,
-    sessionIndex,
-    group: group && group.subarray(0, k),
-    key: key && key.subarray(0, k),
-  };
+    first: cols[G_FIRST],
+    total: cols[G_TOTAL],
+    hits: cols[G_HITS],
+    doubles: cols[G_DOUBLES],
+    doubleHits: cols[G_DOUBLE_HITS],
+    oddOrdre: cols[G_ODD],
+    sessionIds: ix.sessionIds,
+    sessionIndex: ix.sessionIndex,
+    groupStart,
+  });
 }
 
-function column(t: Rows, field: number): Int32Array {
-  const out = new Int32Array(t.size);
-  for (let g = 0, row = field; g < t.size; g++, row += ROW) out[g] = t.rows[row];
-  return out;
+/** The group of station `st` (no small whole number) among groups `from` to `size`, or −1. */
+function findGroup(station: readonly number[], from: number, size: number, st: unknown): number {
+  for (let g = from; g < size; g++) if (sameStation(station[g], st)) return g;
+  return -1;
 }
 
-function columns(t: Rows): ShotCounts {
-  let marks: ShotMarks | null = null;
-  if (t.group !== null && t.key !== null) {
-    const plainOrdre = new Uint8Array(t.size);
-    for (let g = 0, row = ODD_ORDRE; g < t.size; g++, row += ROW) plainOrdre[g] = t.rows[row] === 0 ? 1 : 0;
-    marks = { group: t.group, key: t.key, plainOrdre };
+// The index each count was picked from (the runs of hits read the shots through it).
+const sources = new WeakMap<ShotCounts, ShotIndex>();
+
+function picked(ix: ShotIndex, counts: ShotCounts): ShotCounts {
+  sources.set(counts, ix);
+  return counts;
+}
+
+/**
+ * The counts of the sessions of `only` (by number in the index), picked from its counts of
+ * all: the groups of runs of chosen sessions are copied whole.
+ */
+function pick(ix: ShotIndex, only: Uint8Array): ShotCounts {
+  const a = ix.all;
+  const m = only.length;
+  let groups = 0;
+  for (let s = 0; s < m; s++) if (only[s] === 1) groups += a.groupStart[s + 1] - a.groupStart[s];
+  const [session, first, total, hits, doubles, doubleHits, oddOrdre, groupStart] = columnsOf(
+    groups, groups, groups, groups, groups, groups, groups, m + 1,
+  );
+  const station: number[] = new Array(groups);
+  let g = 0;
+  for (let s = 0; s < m; ) {
+    if (only[s] !== 1) {
+      groupStart[++s] = g;
+      continue;
+    }
+    // a run of chosen sessions: s to e (excluded)
+    let e = s;
+    while (e < m && only[e] === 1) {
+      groupStart[e + 1] = g + a.groupStart[e + 1] - a.groupStart[s];
+      e++;
+    }
+    const from = a.groupStart[s];
+    const to = a.groupStart[e];
+    session.set(a.session.subarray(from, to), g);
+    first.set(a.first.subarray(from, to), g);
+    total.set(a.total.subarray(from, to), g);
+    hits.set(a.hits.subarray(from, to), g);
+    doubles.set(a.doubles.subarray(from, to), g);
+    doubleHits.set(a.doubleHits.subarray(from, to), g);
+    oddOrdre.set(a.oddOrdre.subarray(from, to), g);
+    for (let h = from; h < to; h++) station[g + h - from] = a.station[h];
+    g += to - from;
+    s = e;
   }
-  return {
-    size: t.size,
-    session: column(t, SESSION),
-    station: t.station,
-    total: column(t, TOTAL),
-    hits: column(t, HITS),
-    doubles: column(t, DOUBLES),
-    doubleHits: column(t, DOUBLE_HITS),
-    next: column(t, NEXT),
-    sessionIds: t.sessionIds,
-    firstGroup: t.firstGroup,
-    sessionIndex: t.sessionIndex,
-    marks,
-  };
+  return picked(ix, {
+    size: groups,
+    session,
+    station,
+    first,
+    total,
+    hits,
+    doubles,
+    doubleHits,
+    oddOrdre,
+    sessionIds: a.sessionIds,
+    sessionIndex: a.sessionIndex,
+    groupStart,
+  });
 }
 
 /**
  * Hits and rates of single and double targets (a shot without a type counts as a single).
- * Here and below, `t` is the count of those same shots (countShots, tallyShots) when the caller
- * has it at hand.
+ * Here and below, `t` is the count of those same shots (countShots, tallySessionShots) when the
+ * caller has it at hand: the shots are then not read.
  */
 export function doubleStats(shots: readonly StatShot[], t: ShotCounts = countShots(shots)): DoubleStats {
   let st = 0;
@@ -357,6 +490,8 @@ interface CourseStation {
   parcoursId: string | null;
   total: number;
   reussis: number;
+  /** the place in the list of its first marked shot */
+  first: number;
 }
 
 /** A course's stations by number: small whole numbers in a flat table, any other in a map. */
@@ -380,9 +515,8 @@ export function weakStation(
   // the first listing of a session gives its course
   const courseOf = new Map<string, string | null>();
   for (let i = sessions.length - 1; i >= 0; i--) courseOf.set(sessions[i].id, sessions[i].parcours_id ?? null);
-  // Per course (null for "libre"), its stations, found once per session of the tally; `order`
-  // keeps the order in which each station's first shot came (the tally's groups come in that
-  // order).
+  // Per course (null for "libre"), its stations, found once per session of the tally; each
+  // keeps the place of its first shot in the list, which settles equal rates.
   const byCourse = new Map<string | null, CourseStations>();
   const courseIn: (string | null)[] = new Array(t.sessionIds.length);
   const stationsIn: CourseStations[] = new Array(t.sessionIds.length);
@@ -403,11 +537,11 @@ export function weakStation(
     const small = isSmallStation(numero);
     let c = small ? stations.cells[numero] : stations.other?.get(numero);
     if (c === undefined) {
-      c = { numero, parcoursId: courseIn[t.session[g]], total: 0, reussis: 0 };
+      c = { numero, parcoursId: courseIn[t.session[g]], total: 0, reussis: 0, first: t.first[g] };
       if (small) stations.cells[numero] = c;
       else (stations.other ??= new Map()).set(numero, c);
       order.push(c);
-    }
+    } else if (t.first[g] < c.first) c.first = t.first[g];
     c.total += t.total[g];
     c.reussis += t.hits[g];
   }
@@ -416,7 +550,7 @@ export function weakStation(
   for (const c of order) {
     if (c.total < minimum) continue;
     const taux = statRate(c.reussis, c.total);
-    if (best === null || taux < bestTaux) {
+    if (best === null || taux < bestTaux || (taux === bestTaux && c.first < best.first)) {
       best = c;
       bestTaux = taux;
     }
@@ -499,9 +633,9 @@ class Streak {
  * and every station number is a number.
  */
 function ordersByKey(t: ShotTally, s: number): boolean {
-  for (let g = t.firstGroup[s]; g >= 0; g = t.next[g]) {
+  for (let g = t.groupStart[s], end = t.groupStart[s + 1]; g < end; g++) {
     const st = t.station[g];
-    if (t.marks.plainOrdre[g] !== 1 || typeof st !== 'number' || Number.isNaN(st)) return false;
+    if (t.oddOrdre[g] !== 0 || typeof st !== 'number' || Number.isNaN(st)) return false;
   }
   return true;
 }
@@ -512,7 +646,7 @@ let ascending = new Int32Array(64);
 /** Adds the groups of session `s` (a tally index) to the first `n` of `ascending`, in station order; answers how many now. */
 function addByStation(t: ShotTally, s: number, n: number): number {
   // a handful of stations, often in order already
-  for (let g = t.firstGroup[s]; g >= 0; g = t.next[g]) {
+  for (let g = t.groupStart[s], end = t.groupStart[s + 1]; g < end; g++) {
     if (n === ascending.length) ascending = grownInt(ascending, 2 * n);
     let k = n++;
     while (k > 0 && t.station[ascending[k - 1]] > t.station[g]) {
@@ -572,6 +706,21 @@ function sortByOrdre(key: Int32Array, from: number, to: number): void {
 }
 
 /**
+ * Sorts the keys from `from` to `to` (excluded) by order number, equal numbers by their
+ * place in the list (`places`, sorted along); a span of several sessions of one timestamp.
+ */
+function sortByOrdreThenPlace(key: Int32Array, places: Int32Array, from: number, to: number): void {
+  const keys = key.slice(from, to);
+  const at = places.slice(from, to);
+  const idx = Array.from({ length: to - from }, (_v, q) => q);
+  idx.sort((a, b) => (keys[a] >> 1) - (keys[b] >> 1) || at[a] - at[b]);
+  for (let q = 0; q < idx.length; q++) {
+    key[from + q] = keys[idx[q]];
+    places[from + q] = at[idx[q]];
+  }
+}
+
+/**
  * The eligible sessions in run order, earliest timestamp first, sessions of one timestamp in
  * list order: as `next` chains, one per timestamp, from the answered heads.
  */
@@ -609,78 +758,111 @@ function byTimestamp(stamps: readonly string[]): { heads: number[]; next: Int32A
   return { heads, next };
 }
 
+// Room for the runs of hits, reused from one call to the next.
+let streakScratch = new Int32Array(0);
+
+function streakRoom(size: number): Int32Array {
+  if (streakScratch.length < size) streakScratch = new Int32Array(Math.max(size, 2 * streakScratch.length));
+  return streakScratch;
+}
+
 /** The longest run of hits over the eligible sessions `ids`, whose timestamps are `stamps`. */
-function longestStreak(ids: readonly string[], stamps: readonly string[], shots: readonly StatShot[], t: ShotTally): number {
+function longestStreak(ids: readonly string[], stamps: readonly string[], t: ShotCounts, ix: ShotIndex): number {
   // The run goes through the sessions earliest timestamp first; inside one timestamp by
   // station, then order, equal shots in list order (what one stable sort of all the marked
   // shots would give). The shots of each station of a timestamp (of all its sessions) are one
-  // span: spans are laid out in the order of the run, each filled from the list (so in list
-  // order) and sorted by order number. A timestamp with a session whose numbers are not all
-  // plain is sorted shot by shot instead.
+  // span: spans are laid out in the order of the run and filled timestamp after timestamp from
+  // the index (a session's shots in list order), then sorted by order number, and by place in
+  // the list where a span holds several sessions. A timestamp with a session whose numbers are
+  // not all plain is sorted shot by shot instead.
   const { heads, next } = byTimestamp(stamps);
-  // per group: its span, or −1; per span: where it starts (and where the next one does)
-  const spanOf = new Int32Array(t.size).fill(-1);
-  const start = new Int32Array(t.size + 1);
-  let spans = 0;
-  // the run's steps, when a timestamp is sorted shot by shot: the spans before it, its list
-  let sortedAt: number[] | null = null;
-  const lists: StatShot[][] = [];
-  let listOf: (StatShot[] | undefined)[] | null = null;
+  const list = ix.list as readonly StatShot[];
+  // per group: its span; per span: where it starts, and where the next one does
+  let total = 0;
+  for (let g = 0; g < t.size; g++) total += t.total[g];
+  // (all of it scratch room, cleared where it counts)
+  const room = streakRoom(3 * t.size + 1 + total + SMALL_STATIONS);
+  const spanOf = room.subarray(0, t.size);
+  const start = room.subarray(t.size, 2 * t.size + 1);
+  const cursor = room.subarray(2 * t.size + 1, 3 * t.size + 1);
+  const placed = room.subarray(3 * t.size + 1, 3 * t.size + 1 + total);
+  const spanCells = room.subarray(3 * t.size + 1 + total);
+  start[0] = 0;
+  spanCells.fill(0);
+  // the place in the list of each placed shot, for spans of several sessions
+  let placedAt: Int32Array | null = null;
+  const streak = new Streak();
   const ss: number[] = [];
+  let spans = 0;
   for (const head of heads) {
     let count = 0;
     let plain = true;
     for (let q = head; q >= 0; q = next[q]) {
       const s = t.sessionIndex.get(ids[q]);
-      if (s === undefined) continue;
+      if (s === undefined || t.groupStart[s] === t.groupStart[s + 1]) continue;
       ss[count++] = s;
       if (plain && !ordersByKey(t, s)) plain = false;
     }
     if (count === 0) continue;
     if (!plain) {
-      const list: StatShot[] = [];
-      listOf ??= [];
-      for (let j = 0; j < count; j++) listOf[ss[j]] = list;
-      (sortedAt ??= []).push(spans);
-      lists.push(list);
+      // shot by shot, by station, order and place in the list
+      const at: number[] = [];
+      for (let j = 0; j < count; j++) {
+        const s = ss[j];
+        for (let p = 2 * ix.start[s], end = 2 * ix.start[s + 1]; p < end; p += 2) if ((ix.entries[p + 1] & MARKED) !== 0) at.push(ix.entries[p]);
+      }
+      at.sort((a, b) => byStationThenOrder(list[a], list[b]) || a - b);
+      for (const i of at) streak.add(list[i]);
       continue;
     }
+    // this timestamp's spans, in station order
+    const first = spans;
     let size = 0;
     for (let j = 0; j < count; j++) size = addByStation(t, ss[j], size);
+    let mixed = false;
     for (let j = 0; j < size; j++) {
       const g = ascending[j];
       // groups of one station number (of several sessions) share a span
       if (j === 0 || t.station[g] !== t.station[ascending[j - 1]]) {
         spans++;
         start[spans] = start[spans - 1];
-      }
+        cursor[spans - 1] = start[spans - 1];
+      } else mixed = true;
       spanOf[g] = spans - 1;
       start[spans] += t.total[g];
     }
-  }
-  const { group, key } = t.marks;
-  const placed = new Int32Array(start[spans]);
-  if (spans > 0 || listOf !== null) {
-    const cursor = start.slice(0, spans);
-    for (let k = 0; k < group.length; k++) {
-      const g = group[k];
-      if (g < 0) continue;
-      const u = spanOf[g];
-      if (u >= 0) placed[cursor[u]++] = key[k];
-      else if (listOf !== null) listOf[t.session[g]]?.push(shots[k]);
+    if (mixed) placedAt ??= new Int32Array(total);
+    for (let j = 0; j < count; j++) {
+      const s = ss[j];
+      const g0 = t.groupStart[s];
+      const g1 = t.groupStart[s + 1];
+      // the session's small station numbers, by number: span + 1
+      for (let g = g0; g < g1; g++) if (isSmallStation(t.station[g])) spanCells[t.station[g]] = spanOf[g] + 1;
+      for (let p = 2 * ix.start[s], end = 2 * ix.start[s + 1]; p < end; p += 2) {
+        const w = ix.entries[p + 1];
+        if ((w & MARKED) === 0) continue;
+        const i = ix.entries[p];
+        let span: number;
+        if ((w & PACKED) !== 0) span = spanCells[(w >> 4) & 63] - 1;
+        else {
+          const st = list[i].station_numero;
+          span = isSmallStation(st) ? spanCells[st] - 1 : spanOf[findGroup(t.station, g0, g1, st)];
+        }
+        const c = cursor[span]++;
+        placed[c] = keyOf(ix, w, i);
+        if (mixed && placedAt !== null) placedAt[c] = i;
+      }
+      for (let g = g0; g < g1; g++) if (isSmallStation(t.station[g])) spanCells[t.station[g]] = 0;
     }
-  }
-  const streak = new Streak();
-  let u = 0;
-  for (let l = 0; l <= lists.length; l++) {
-    const upTo = l < lists.length && sortedAt !== null ? sortedAt[l] : spans;
-    for (; u < upTo; u++) {
+    for (let u = first; u < spans; u++) {
       const from = start[u];
       const to = start[u + 1];
-      if (to - from > 1) sortByOrdre(placed, from, to);
+      if (to - from > 1) {
+        if (mixed && placedAt !== null) sortByOrdreThenPlace(placed, placedAt, from, to);
+        else sortByOrdre(placed, from, to);
+      }
       streak.addKeys(placed, from, to);
     }
-    if (l < lists.length) for (const sh of lists[l].sort(byStationThenOrder)) streak.add(sh);
   }
   return streak.longest;
 }
@@ -692,7 +874,7 @@ function longestStreak(ids: readonly string[], stamps: readonly string[], shots:
 export function records(
   sessions: readonly StatSession[],
   shots: readonly StatShot[],
-  tally: ShotTally = tallyShots(shots),
+  tally: ShotTally = countShots(shots),
 ): Records {
   let best: BestSession | null = null;
   // Eligible sessions, in list order, with their timestamp.
@@ -715,7 +897,10 @@ export function records(
   for (const r of stationRates(shots, 5, tally)) {
     if (bestStationTaux === null || r.taux > bestStationTaux) bestStationTaux = r.taux;
   }
-  return { bestSession: best, bestStationTaux, longestStreak: longestStreak(ids, stamps, shots, tally) };
+  // counts made here come with their index; any other counts are of these same shots
+  const ix = sources.get(tally);
+  const streak = ix ? longestStreak(ids, stamps, tally, ix) : longestStreak(ids, stamps, countShots(shots), shotIndex(shots));
+  return { bestSession: best, bestStationTaux, longestStreak: streak };
 }
 
 /** Whether a timestamp's day (its first ten characters) is `day`. */

@@ -1,5 +1,8 @@
 // French display formats and the rounded percentage shared by the screens.
-import { format, formatDistanceToNow, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { fr } from 'date-fns/locale/fr';
 
 type DateInput = string | null | undefined;

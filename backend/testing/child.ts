@@ -9,6 +9,7 @@ import { ownerSql, runSeed } from '../server/seeding';
 import { startServer, type RunningServer } from '../server/server';
 import { makeKeys } from '../server/settings';
 import { runAs } from '../server/sqlrun';
+import type { Identity } from '../server/identity';
 
 export interface BuildConfig {
   mode: 'build';
@@ -94,6 +95,9 @@ async function serve(cfg: ServeConfig): Promise<void> {
             await running.realtime.whenIdle();
             break;
           }
+          case 'directRead':
+            result = await directRead(db, a as Identity, b as string[]);
+            break;
           case 'sqlAs': {
             // one statement as a request of that user (or of the anonymous role) would run it
             const sub = c as string | null;
@@ -130,6 +134,22 @@ async function serve(cfg: ServeConfig): Promise<void> {
   });
 
   send({ type: 'ready', url: running.url, port: running.port, anonKey: keys.anonKey, serviceKey: keys.serviceKey });
+}
+
+/**
+ * Reads as a request would, timed here, next to the database: each query answers one JSON
+ * text (its rows), parsed once. What a direct read costs, without the trip to the caller.
+ */
+async function directRead(db: Parameters<typeof runAs>[0], identity: Identity, queries: string[]): Promise<{ ms: number; rows: number }> {
+  const t0 = performance.now();
+  let rows = 0;
+  await runAs(db, { identity, readOnly: true }, async (tx) => {
+    for (const q of queries) {
+      const r = await tx.query<{ body: string }>(q);
+      rows += (JSON.parse(r.rows[0]?.body ?? '[]') as unknown[]).length;
+    }
+  });
+  return { ms: performance.now() - t0, rows };
 }
 
 async function main(): Promise<void> {

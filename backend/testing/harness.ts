@@ -53,6 +53,12 @@ export interface TestServer {
   user(opts?: { email?: string; password?: string; pseudo?: string }): Promise<TestUser>;
   /** Runs SQL as the database owner, past every row rule; values only as bound parameters. */
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
+  /**
+   * Runs each query (one JSON text column named `body`: its rows) in one read-only
+   * transaction under the identity's role and claims, timed in the server's own process, each
+   * answer parsed once there. Answers the milliseconds and the rows read. For benches.
+   */
+  directRead(identity: DirectIdentity, queries: string[]): Promise<{ ms: number; rows: number }>;
   /** Runs one statement as a request of that user would (null: the anonymous role), row rules included. */
   sqlAs<T = Record<string, unknown>>(userId: string | null, query: string, params?: unknown[]): Promise<T[]>;
   faults: {
@@ -72,6 +78,12 @@ export interface TestServer {
     clear(): Promise<void>;
   };
   stop(): Promise<void>;
+}
+
+/** The role and the token claims a direct read runs under. */
+export interface DirectIdentity {
+  role: 'anon' | 'authenticated' | 'service_role';
+  claims: Record<string, unknown>;
 }
 
 export interface TestServerOptions {
@@ -515,6 +527,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       return { id: data.user.id, email: data.user.email ?? email, password, client };
     },
     sql: <T>(query: string, params: unknown[] = []) => handle.call<T[]>('sql', query, params),
+    directRead: (identity, queries) => handle.call('directRead', identity, queries),
     sqlAs: <T>(userId: string | null, query: string, params: unknown[] = []) => handle.call<T[]>('sqlAs', query, params, userId),
     faults: {
       refuse: (target, n, o) => handle.call('refuse', target, n, o ?? {}),

@@ -2,17 +2,17 @@ import type { Friendship, GroupParticipant, GroupSession, Session, Shot } from '
 import {
   applyOverlays,
   clean,
-  endsRange,
   idDensity,
   idPosition,
-  idRangesAfter,
   friendIds,
   myGroups,
   newProfileRow,
   openGroupsWithMyStatus,
   participantRows,
   pendingIncoming,
-  rangeCount,
+  MAX_RANGES,
+  rangesAbove,
+  TOP_ID,
   replaceSessions,
   sameRows,
   type Overlay,
@@ -227,36 +227,6 @@ describe('sameRows', () => {
   });
 });
 
-describe('idRangesAfter', () => {
-  const after = '3fffffff-aaaa-4bbb-8ccc-dddddddddddd';
-
-  it('covers every id above the start, in order, without gap or overlap', () => {
-    const ranges = idRangesAfter(after, 4);
-    expect(ranges).toHaveLength(4);
-    expect(ranges[0][0]).toBe(after);
-    expect(ranges[3][1]).toBeNull();
-    for (let i = 1; i < ranges.length; i += 1) expect(ranges[i][0]).toBe(ranges[i - 1][1]);
-    const owner = (id: string) => ranges.findIndex(([lo, hi]) => id > lo && (hi === null || id <= hi));
-    expect(
-      ['3fffffff-aaaa-4bbb-8ccc-ddddddddddde', '70000000-0000-4000-8000-000000000000', 'a0000000-0000-4000-8000-000000000000', 'ffffffff-ffff-4fff-bfff-ffffffffffff'].map(owner),
-    ).toEqual([0, 1, 2, 3]);
-    expect(owner(after)).toBe(-1);
-  });
-
-  it.each([
-    ['not-a-uuid', 4],
-    [after, 1],
-  ])('start %j in %i part(s): one open range', (start, parts) => {
-    expect(idRangesAfter(start, parts)).toEqual([[start, null]]);
-  });
-
-  it('a start near the top of the id space still ends in an open range', () => {
-    const ranges = idRangesAfter('ffffffff-0000-4000-8000-000000000000', 4);
-    expect(ranges[ranges.length - 1][1]).toBeNull();
-    expect(ranges[0][0]).toBe('ffffffff-0000-4000-8000-000000000000');
-  });
-});
-
 describe('reading ranges of ids', () => {
   const at = (p: number) => {
     const hex = Math.floor(p * 2 ** 48).toString(16).padStart(12, '0');
@@ -282,21 +252,45 @@ describe('reading ranges of ids', () => {
     else expect(d).toBeCloseTo(density, 0);
   });
 
-  it.each<[string, string, number | null, number]>([
-    ['40,000 rows: every range', at(0.025), 40000, 4],
-    ['1,500 rows: the rest in one', at(0.66), 1500, 1],
-    ['12,000 rows: as many as hold three pages', at(0.1), 12000, 3],
-    ['nothing known of the density', at(0.1), null, 4],
-  ])('rangeCount: %s', (_name, after, density, parts) => {
-    expect(rangeCount(after, density, 1000, 4, 3)).toBe(parts);
+  // a first page of 1,000 rows from the bottom of the id space up to `last`, the rest up to `upTo`
+  const ranges = (last: number, upTo?: number) => rangesAbove(at(0), at(last), 1000, 1000, upTo === undefined ? undefined : at(upTo)) ?? [];
+
+  it.each<[string, number, number | undefined, number]>([
+    ['40,000 rows: about 0.9 of a page each', 0.025, undefined, 44],
+    ['1,500 rows: the rest in one', 0.66, undefined, 1],
+    ['just over a page: one more', 0.98, undefined, 1],
+    ['a range of 3,000 rows, cut again', 0.025, 0.1, 4],
+    ['ids crowded at the bottom of the space: no more than MAX_RANGES', 0.000001, undefined, MAX_RANGES],
+  ])('%s', (_name, last, upTo, count) => {
+    expect(ranges(last, upTo)).toHaveLength(count);
   });
 
-  it.each<[string, number, number, number | null, boolean]>([
-    ['600 rows expected: the last page', 0.5, 0.515, 40000, true],
-    ['900 rows expected: no clear margin, open', 0.5, 0.5225, 40000, false],
-    ['thousands expected: open', 0.1, 0.4, 40000, false],
-    ['no density: open', 0.5, 0.501, null, false],
-  ])('endsRange: %s', (_name, from, to, density, ends) => {
-    expect(endsRange(at(from), at(to), density, 1000)).toBe(ends);
+  it('past MAX_RANGES, ranges of a page each, the last taking the rest', () => {
+    const rs = ranges(0.000001);
+    expect(rs[MAX_RANGES - 2][1] < at(0.0001)).toBe(true);
+    expect(rs[MAX_RANGES - 1][1]).toBe(TOP_ID);
+  });
+
+  it.each<[string, number | undefined, string]>([
+    ['up to the highest id', undefined, TOP_ID],
+    ['up to the end of a range', 0.5, at(0.5)],
+  ])('covers every id above the page once, %s: no gap, no overlap', (_name, upTo, end) => {
+    const rs = ranges(0.025, upTo);
+    expect(rs[0][0]).toBe(at(0.025));
+    expect(rs[rs.length - 1][1]).toBe(end);
+    for (let i = 1; i < rs.length; i += 1) {
+      expect(rs[i][0]).toBe(rs[i - 1][1]);
+      expect(rs[i][0] < rs[i][1]).toBe(true);
+    }
+    const owner = (id: string) => rs.findIndex(([lo, hi]) => id > lo && id <= hi);
+    expect(['0a000000-0000-4000-8000-000000000000', '40000000-0000-4000-8000-000000000000', end].map(owner).every((i) => i >= 0)).toBe(true);
+    expect(owner(at(0.025))).toBe(-1);
+  });
+
+  it.each([
+    ['ids that are no UUIDs', '1', '999'],
+    ['a page whose ids all share one position', at(0.3), at(0.3)],
+  ])('%s: no ranges (the rest is read page after page)', (_name, first, last) => {
+    expect(rangesAbove(first, last, 1000, 1000)).toBeNull();
   });
 });

@@ -274,28 +274,6 @@ export function upsertRows<T extends { id: Uuid }>(rows: T[], added: T[]): T[] {
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/**
- * Splits the ids above `after` (a UUID) into `parts` contiguous ranges (lower bound
- * excluded, upper bound included, the last one open), evenly over the first 32 bits, so that
- * each range can be read on its own. Answers a single open range when `after` is no UUID.
- */
-export function idRangesAfter(after: string, parts: number): Array<[string, string | null]> {
-  if (!UUID_RE.test(after) || parts < 2) return [[after, null]];
-  const start = parseInt(after.slice(0, 8), 16);
-  const span = 0xffffffff - start;
-  const ranges: Array<[string, string | null]> = [];
-  let lo = after;
-  for (let i = 1; i < parts; i += 1) {
-    const prefix = start + Math.floor((span * i) / parts);
-    const hi = `${prefix.toString(16).padStart(8, '0')}-ffff-ffff-ffff-ffffffffffff`;
-    if (hi <= lo) continue;
-    ranges.push([lo, hi]);
-    lo = hi;
-  }
-  ranges.push([lo, null]);
-  return ranges;
-}
-
 /** Where a UUID falls in the id space, from 0 to 1 (by its first 48 bits); null for no UUID. */
 export function idPosition(id: string): number | null {
   if (!UUID_RE.test(id)) return null;
@@ -313,25 +291,58 @@ export function idDensity(firstId: string, lastId: string, count: number): numbe
   return (count - 1) / (b - a);
 }
 
+/** The highest UUID: where the last range of a read ends. */
+export const TOP_ID = 'ffffffff-ffff-ffff-ffff-ffffffffffff';
+
 /**
- * How many ranges to read the ids above `after` in, side by side: one per `pagesEach` pages
- * the rows left are expected to fill, at least one, at most `parts`.
+ * How much of a page a range is cut to fill: ids drawn at random fall unevenly, and a range
+ * that overflows its page is read again in order.
  */
-export function rangeCount(after: string, density: number | null, pageSize: number, parts: number, pagesEach: number): number {
-  const at = idPosition(after);
-  if (at === null || density === null) return parts;
-  const expected = density * (1 - at);
-  return Math.max(1, Math.min(parts, Math.floor(expected / (pageSize * pagesEach))));
+export const RANGE_FILL = 0.9;
+
+/**
+ * Ranges one full page is followed by, at most. When more are expected, the last of them
+ * takes all the rest, to be cut in its turn once its own first page is read: ids that do not
+ * fall evenly (crowded in a corner of the id space) then cost a few reads, not thousands.
+ */
+export const MAX_RANGES = 64;
+
+/** The id at a position of the id space (by its first 48 bits), the highest of that prefix. */
+function idAt(position: number): string {
+  const hex = Math.floor(position * 2 ** 48).toString(16).padStart(12, '0');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-ffff-ffff-ffffffffffff`;
 }
 
 /**
- * Whether the next page above `after` should stop at `upTo`: when the rows expected up to
- * it (`density` per unit of id space) leave a clear margin in one page. Any other page asks
- * only for ids above `after`, and the rows past `upTo` it brings are left to the next range.
+ * The ranges (lower bound excluded, upper bound included) in which to read, side by side, the
+ * ids above a full page that ran from `firstId` to `lastId`, up to `upTo`: as many as the
+ * rows left are expected to fill (from how densely the page's ids lie), each cut evenly over
+ * the id space to fill about RANGE_FILL of a page, at most MAX_RANGES (the last then takes
+ * the rest). Null when the ids are no UUIDs or their spread cannot be told.
  */
-export function endsRange(after: string, upTo: string, density: number | null, pageSize: number): boolean {
-  const a = idPosition(after);
-  const b = idPosition(upTo);
-  if (a === null || b === null || density === null) return false;
-  return density * (b - a) < pageSize * 0.8;
+export function rangesAbove(
+  firstId: string,
+  lastId: string,
+  count: number,
+  pageSize: number,
+  upTo: string = TOP_ID,
+): Array<[string, string]> | null {
+  const density = idDensity(firstId, lastId, count);
+  const at = idPosition(lastId);
+  const end = idPosition(upTo);
+  if (density === null || at === null || end === null || end <= at) return null;
+  const expected = Math.ceil((density * (end - at)) / (RANGE_FILL * pageSize));
+  const parts = Math.max(1, Math.min(MAX_RANGES, expected));
+  // each range as wide as a page's worth of ids (the last takes what is left)
+  const width = (end - at) / Math.max(1, expected);
+  const ranges: Array<[string, string]> = [];
+  let lo = lastId.toLowerCase();
+  for (let i = 1; i < parts; i += 1) {
+    const hi = idAt(at + width * i);
+    if (hi <= lo || hi >= upTo) continue;
+    ranges.push([lo, hi]);
+    lo = hi;
+  }
+  ranges.push([lo, upTo]);
+  return ranges;
 }

@@ -1,6 +1,6 @@
 // Sign-in, the full load, the live lists and sign-out, against the local backend.
 import { MainStore } from './store';
-import { MAIN_TABLES } from './types';
+import { MAIN_COLUMNS, MAIN_TABLES, UNREAD_COLUMNS } from './types';
 import { email, storeSuite, uuid, waitFor } from './testkit';
 
 jest.setTimeout(60_000);
@@ -130,6 +130,18 @@ describe('full load', () => {
     expect(v.friendIds()).toEqual([b]);
   });
 
+  it('reads every column of the sixteen tables that some screen uses, and lists those it leaves', async () => {
+    const columns = await suite.server.sql<{ table_name: string; column_name: string }>(
+      "select table_name, column_name from information_schema.columns where table_schema = 'balltrap' and table_name = any($1) order by 1, 2",
+      [MAIN_TABLES.map(([, t]) => t)],
+    );
+    const known = (t: string, c: string) => MAIN_COLUMNS[t].includes(c) || (UNREAD_COLUMNS[t] ?? []).includes(c);
+    // a column added to a table is either read (MAIN_COLUMNS) or said to be left (UNREAD_COLUMNS)
+    expect(columns.filter((r) => !known(r.table_name, r.column_name)).map((r) => `${r.table_name}.${r.column_name}`)).toEqual([]);
+    const stored = new Set(columns.map((r) => `${r.table_name}.${r.column_name}`));
+    expect(MAIN_TABLES.flatMap(([, t]) => MAIN_COLUMNS[t].map((c) => `${t}.${c}`)).filter((c) => !stored.has(c))).toEqual([]);
+  });
+
   it('reads every row past the row cap: 2,500 shots load as 2,500 shots', async () => {
     const me = await signIn();
     const sessionId = uuid();
@@ -150,7 +162,12 @@ describe('full load', () => {
     expect(new Set(shots.map((s) => s.id)).size).toBe(2500);
   });
 
-  it.each([7, 60])('reads a table whole in pages of %i rows, side by side: every row once, in id order', async (pageSize) => {
+  it.each<[string, number, string]>([
+    ['random ids, pages of 7 (ranges that overflow their page)', 7, 'gen_random_uuid()'],
+    ['random ids, pages of 60', 60, 'gen_random_uuid()'],
+    // all in a sliver of the id space: the even cut of the ids misses, ranges are cut again
+    ['ids crowded in a corner of the id space, pages of 7', 7, "('00000000-' || lpad(to_hex(n), 4, '0') || '-4000-8000-000000000000')::uuid"],
+  ])('reads a table whole past the row cap, %s: every row once', async (_name, pageSize, idSql) => {
     const me = await signIn({ store: { pageSize } });
     const sessionId = uuid();
     await suite.server.sql(
@@ -158,14 +175,16 @@ describe('full load', () => {
       [sessionId, me.user.id],
     );
     await suite.server.sql(
-      `insert into balltrap.shots (user_id, session_id, station_numero, ordre, resultat, type)
-       select $1, $2, 1, n, 'reussi', 'simple' from generate_series(1, 700) n`,
+      `insert into balltrap.shots (id, user_id, session_id, station_numero, ordre, resultat, type)
+       select ${idSql}, $1, $2, 1, n, 'reussi', 'simple' from generate_series(1, 700) n`,
       [me.user.id, sessionId],
     );
     const expected = (await suite.server.sql<{ id: string }>('select id from balltrap.shots where session_id = $1 order by id', [sessionId])).map((r) => r.id);
     me.store.reloadAll();
     await me.store.whenLoaded();
-    expect(me.store.getSnapshot().shots.map((s) => s.id)).toEqual(expected);
+    const got = me.store.getSnapshot().shots.map((s) => s.id);
+    expect(got).toHaveLength(700);
+    expect([...got].sort()).toEqual(expected);
   });
 
   it('loads the newest 100 notifications, newest first, and counts the unread ones among them', async () => {

@@ -24,6 +24,7 @@ import type {
   Station,
   Uuid,
 } from '../types';
+import { config } from '../config';
 import { coalesce } from './coalesce';
 import type { KeyValueStorage } from './keptWrites';
 import { asUser, sendWrite, type Sendable, type WriteRequest } from './requests';
@@ -31,17 +32,14 @@ import type { BackendAnswer, BackendError } from './retry';
 import {
   applyOverlays,
   clean,
-  endsRange,
   friendIds,
   groupScoreShots,
-  idDensity,
-  idRangesAfter,
   myGroups,
   newProfileRow,
   openGroupsWithMyStatus,
   participantRows,
   pendingIncoming,
-  rangeCount,
+  rangesAbove,
   sameRows,
   replaceSessions,
   stationShotsArg,
@@ -53,6 +51,7 @@ import {
 } from './rules';
 import {
   LIVE_POLL_MS,
+  MAIN_COLUMNS,
   MAIN_TABLES,
   type GroupRoundInput,
   type GroupRoundScoreInput,
@@ -68,19 +67,22 @@ import { WriteQueue, type Outcome, type WriteOrder } from './writeQueue';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StoreClient = SupabaseClient<any, any, any>;
 
-/** The backend's row cap for one read (a hosted project answers at most 1,000 rows). */
-export const READ_PAGE_SIZE = 1000;
+/** Rows asked for in one read: as many as the project's row cap allows (see config). */
+export const READ_PAGE_SIZE = config.rowCap;
+/**
+ * Rows asked for in the first read of a table, at most: enough to tell how densely its ids
+ * lie, and cheap whatever other users hold; the rest comes in pages as large as the cap.
+ */
+export const FIRST_PAGE = 1000;
 export const NOTIFICATIONS_LIMIT = 100;
-/** Ranges of ids read side by side, at most, once a table holds more than one page. */
-export const READ_PARTS = 4;
-/** Pages a range is expected to hold, at least, to be read beside the others. */
-export const PAGES_PER_RANGE = 3;
+/** Ranges of a large table in flight at once (one connection each, at most). */
+export const RANGES_AT_ONCE = 8;
 
 export interface MainStoreOptions {
   client: StoreClient;
   /** Makes the phone's row ids (UUIDs). */
   newId?: () => string;
-  /** Rows asked for per page; at most the backend's row cap. */
+  /** Rows asked for per page: the backend's row cap (see READ_PAGE_SIZE). */
   pageSize?: number;
   pollMs?: number;
   /** Where the writes not yet stored are kept, per user, across sign-outs and reloads. */
@@ -104,6 +106,25 @@ const PARENT_COLUMNS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 const key = (table: string, id: string) => `${table}:${id}`;
+
+/** The select list of a table's reads. */
+function columnsOf(table: string): string {
+  return MAIN_COLUMNS[table]?.join(',') ?? '*';
+}
+
+/** Runs the tasks, at most `n` at a time, and answers their results in the tasks' order. */
+async function inTurns<T>(tasks: ReadonlyArray<() => Promise<T>>, n: number): Promise<T[]> {
+  const out: T[] = new Array(tasks.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const i = next++;
+      out[i] = await tasks[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(n, tasks.length) }, worker));
+  return out;
+}
 
 function parentKeys(row: Record<string, unknown>): string[] {
   const out: string[] = [];
@@ -164,6 +185,8 @@ export class MainStore {
   readonly client: StoreClient;
   private readonly newId: () => string;
   private readonly pageSize: number;
+  /** Rows asked for in the first read of a table (see FIRST_PAGE). */
+  private readonly firstPage: number;
   private readonly pollMs: number;
   private readonly queue: WriteQueue;
   private readonly listeners = new Set<() => void>();
@@ -192,6 +215,7 @@ export class MainStore {
     this.client = opts.client;
     this.newId = opts.newId ?? defaultNewId;
     this.pageSize = opts.pageSize ?? READ_PAGE_SIZE;
+    this.firstPage = Math.min(this.pageSize, FIRST_PAGE);
     this.pollMs = opts.pollMs ?? LIVE_POLL_MS;
     this.queue = new WriteQueue(
       {
@@ -350,85 +374,105 @@ export class MainStore {
   // Reads -------------------------------------------------------------------------------
 
   /**
-   * Reads a whole table past the backend's row cap, in `id` order: a first page, then, when
-   * it was full, the ids above it in a few ranges read side by side, page after page. How
-   * many ranges follows from how many rows the first page lets expect.
+   * Reads a whole table past the backend's row cap (see `readSpan`). A read for a load
+   * (`gen`) stops once the user changes.
    */
-  private async readWhole(
-    table: string,
-    filter?: Record<string, string | number>,
-    gen?: number,
-  ): Promise<Answer<AnyRow[]>> {
-    const first = await this.readRange(table, filter, null, null, null, true, gen);
-    if (first.error || !first.data) return first;
-    if (first.data.length < this.pageSize) return first;
-    const rows = first.data;
-    const last = String(rows[rows.length - 1].id);
-    const density = idDensity(String(rows[0].id), last, rows.length);
-    const parts = rangeCount(last, density, this.pageSize, READ_PARTS, PAGES_PER_RANGE);
-    const answers = await Promise.all(
-      idRangesAfter(last, parts).map(([lo, hi]) => this.readRange(table, filter, lo, hi, density, false, gen)),
-    );
-    const all = first.data;
-    for (const p of answers) {
-      if (p.error || !p.data) return p;
-      for (const r of p.data) all.push(r);
-    }
-    return { data: all, error: null };
+  private readWhole(table: string, filter?: Record<string, string | number>, gen?: number): Promise<Answer<AnyRow[]>> {
+    return this.readSpan(table, filter, null, null, gen);
   }
 
   /**
-   * The rows with `after` < id ≤ `upTo`, page after page (only one page when `onePage`).
-   * A page asks for the ids above the last one read, and for the bound `upTo` only when it
-   * is expected to be the range's last (`density`: rows per unit of id space): the backend
-   * keeps one plan for the open pages, and a page that comes back past `upTo` leaves those
-   * rows to the range that holds them. A read for a load (`gen`) stops once the user changes.
+   * The rows with `after` < id ≤ `upTo` (either bound may be absent): a first page in `id`
+   * order (see FIRST_PAGE); when it is full, the ids above it cut into ranges that should
+   * each fill most of a page as large as the row cap (see `rangesAbove`), read side by side,
+   * each bounded on both sides (a read the backend can serve from the reader's own rows by
+   * index, whatever other users hold) and in no order (the backend answers a range as it
+   * finds its rows, with no sort). A range that fills its page holds more: it is read the
+   * same way in its turn.
    */
+  private async readSpan(
+    table: string,
+    filter: Record<string, string | number> | undefined,
+    after: string | null,
+    upTo: string | null,
+    gen?: number,
+  ): Promise<Answer<AnyRow[]>> {
+    const first = await this.readPage(table, filter, after, upTo, this.firstPage, true, gen);
+    if (first.error || !first.data || first.data.length < this.firstPage) return first;
+    const rows = first.data;
+    const last = String(rows[rows.length - 1].id);
+    const ranges = rangesAbove(String(rows[0].id), last, rows.length, this.pageSize, upTo ?? undefined);
+    if (ranges === null) {
+      const rest = await this.readRange(table, filter, last, upTo, gen);
+      return rest.error || !rest.data ? rest : { data: rows.concat(rest.data), error: null };
+    }
+    const answers = await inTurns(
+      ranges.map(([lo, hi]) => async () => {
+        const part = await this.readPage(table, filter, lo, hi, this.pageSize, false, gen);
+        if (part.error || !part.data || part.data.length < this.pageSize) return part;
+        return this.readSpan(table, filter, lo, hi, gen);
+      }),
+      RANGES_AT_ONCE,
+    );
+    for (const p of answers) {
+      if (p.error || !p.data) return p;
+      for (const r of p.data) rows.push(r);
+    }
+    return { data: rows, error: null };
+  }
+
+  /** The rows with `after` < id ≤ `upTo` (either bound may be absent), in id order, page after page. */
   private async readRange(
     table: string,
     filter: Record<string, string | number> | undefined,
     after: string | null,
     upTo: string | null,
-    density: number | null,
-    onePage: boolean,
     gen?: number,
   ): Promise<Answer<AnyRow[]>> {
     const all: AnyRow[] = [];
     let last = after;
-    let expected = density;
     for (;;) {
-      if (gen !== undefined && gen !== this.gen) return { data: null, error: { message: 'lecture abandonnée' } };
-      let q = this.client.from(table).select('*');
-      if (filter) for (const [col, v] of Object.entries(filter)) q = q.eq(col, v);
-      if (last !== null) q = q.gt('id', last);
-      if (upTo !== null && last !== null && endsRange(last, upTo, expected, this.pageSize)) q = q.lte('id', upTo);
-      const { data, error } = await q.order('id', { ascending: true }).limit(this.pageSize);
-      if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
-      const rows = data as AnyRow[];
-      if (rows.length === 0) return { data: all, error: null };
-      const lastId = String(rows[rows.length - 1].id);
-      if (upTo !== null && lastId.toLowerCase() > upTo) {
-        for (const r of rows) {
-          if (String(r.id).toLowerCase() > upTo) break;
-          all.push(r);
-        }
-        return { data: all, error: null };
-      }
+      const answer = await this.readPage(table, filter, last, upTo, this.pageSize, true, gen);
+      if (answer.error || !answer.data) return answer;
+      const rows = answer.data;
       for (const r of rows) all.push(r);
-      if (onePage || rows.length < this.pageSize) return { data: all, error: null };
-      expected = idDensity(String(rows[0].id), lastId, rows.length) ?? expected;
-      last = lastId;
+      if (rows.length < this.pageSize) return { data: all, error: null };
+      last = String(rows[rows.length - 1].id);
     }
+  }
+
+  /**
+   * One page of at most `limit` rows with `after` < id ≤ `upTo` (either bound may be absent),
+   * in id order when `ordered`.
+   */
+  private async readPage(
+    table: string,
+    filter: Record<string, string | number> | undefined,
+    after: string | null,
+    upTo: string | null,
+    limit: number,
+    ordered: boolean,
+    gen?: number,
+  ): Promise<Answer<AnyRow[]>> {
+    if (gen !== undefined && gen !== this.gen) return { data: null, error: { message: 'lecture abandonnée' } };
+    let q = this.client.from(table).select(columnsOf(table));
+    if (filter) for (const [col, v] of Object.entries(filter)) q = q.eq(col, v);
+    if (after !== null) q = q.gt('id', after);
+    if (upTo !== null) q = q.lte('id', upTo);
+    if (ordered) q = q.order('id', { ascending: true });
+    const { data, error } = await q.limit(limit);
+    if (error || !data) return { data: null, error: error ?? { message: 'aucune réponse' } };
+    return { data: data as unknown as AnyRow[], error: null };
   }
 
   private async readTable(table: string, gen: number): Promise<Answer<AnyRow[]>> {
     if (table === 'notifications') {
       const { data, error } = await this.client
         .from('notifications')
-        .select('*')
+        .select(columnsOf('notifications'))
         .order('created_at', { ascending: false })
         .limit(NOTIFICATIONS_LIMIT);
-      return { data: (data as AnyRow[] | null) ?? null, error: error ?? (data ? null : { message: 'aucune réponse' }) };
+      return { data: (data as unknown as AnyRow[] | null) ?? null, error: error ?? (data ? null : { message: 'aucune réponse' }) };
     }
     return this.readWhole(table, undefined, gen);
   }
@@ -468,10 +512,10 @@ export class MainStore {
 
   private async ensureProfile(user: StoreUser): Promise<Profile | null> {
     try {
-      const { data } = await this.client.from('profiles').select('*').eq('id', user.id).maybeSingle();
-      if (data) return data as Profile;
-      const created = await this.client.from('profiles').insert(newProfileRow(user)).select().single();
-      return (created.data as Profile | null) ?? null;
+      const { data } = await this.client.from('profiles').select(columnsOf('profiles')).eq('id', user.id).maybeSingle();
+      if (data) return data as unknown as Profile;
+      const created = await this.client.from('profiles').insert(newProfileRow(user)).select(columnsOf('profiles')).single();
+      return (created.data as unknown as Profile | null) ?? null;
     } catch {
       return null;
     }

@@ -79,6 +79,45 @@ export const MAIN_TABLES: ReadonlyArray<readonly [ListName, string]> = [
   ['groupParticipants', 'group_participants'],
 ];
 
+/**
+ * The columns read of each table: those some screen or rule uses. A column the backend adds
+ * stays out of the load until one of them needs it.
+ */
+export const MAIN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  profiles: ['id', 'pseudo', 'email', 'role', 'public_stats', 'avatar_url', 'bio', 'created_at'],
+  clubs: [
+    'id', 'user_id', 'nom', 'description', 'adresse', 'code_postal', 'ville', 'telephone', 'email', 'site_web',
+    'horaires', 'disciplines', 'visibilite', 'cover_url', 'verifie', 'created_at',
+  ],
+  club_partages: ['id', 'club_id', 'user_id'],
+  parcours: ['id', 'user_id', 'club_id', 'nom', 'discipline', 'nb_stations', 'nb_plateaux', 'created_at'],
+  stations: ['id', 'user_id', 'club_id', 'parcours_id', 'numero', 'nom', 'nb_plateaux', 'nb_simples', 'nb_doublets', 'created_at'],
+  club_annonces: ['id', 'club_id', 'user_id', 'titre', 'texte', 'date_event', 'created_at'],
+  sessions: [
+    'id', 'user_id', 'club_id', 'parcours_id', 'discipline', 'date', 'statut', 'total_plateaux', 'total_reussis', 'note',
+    'group_session_id', 'group_leg', 'terrain_nom', 'scored_by', 'created_at',
+  ],
+  shots: ['id', 'user_id', 'session_id', 'station_numero', 'ordre', 'resultat', 'type', 'plateau_numero', 'created_at'],
+  friendships: ['id', 'requester_id', 'addressee_id', 'statut'],
+  posts: ['id', 'user_id', 'type', 'texte', 'photo_url', 'score_resume', 'session_id', 'club_id', 'date_prevue', 'created_at'],
+  post_likes: ['id', 'post_id', 'user_id', 'created_at'],
+  post_comments: ['id', 'post_id', 'user_id', 'texte', 'created_at'],
+  messages: ['id', 'sender_id', 'recipient_id', 'texte', 'read_at', 'created_at'],
+  notifications: ['id', 'user_id', 'actor_id', 'type', 'texte', 'group_session_id', 'read_at', 'created_at'],
+  group_sessions: [
+    'id', 'host_id', 'club_id', 'parcours_id', 'discipline', 'nb_stations', 'nb_plateaux', 'statut', 'created_at', 'ended_at',
+    'cur_leg', 'cur_station', 'cur_parcours_id', 'cur_terrain', 'cur_simples', 'cur_doublets', 'scored_at',
+  ],
+  group_participants: ['id', 'group_session_id', 'user_id', 'statut'],
+};
+
+/** The columns of those tables that no screen or rule reads: left out of the load. */
+export const UNREAD_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  club_partages: ['created_at'],
+  friendships: ['created_at'],
+  group_participants: ['created_at'],
+};
+
 export const LIVE_POLL_MS = 15000;
 
 export interface GroupSessionConfig {

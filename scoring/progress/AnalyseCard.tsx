@@ -2,15 +2,15 @@
 import React from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 import Ionicons from '../../ui/Icon';
-import type { Session, Shot } from '../../core/types';
+import type { Session } from '../../core/types';
 import { useStore } from '../../core/store';
 import { makeStyles, radius, spacing, typography, useColors } from '../../core/theme';
 import { Card } from '../../ui/kit';
 import { rateColor } from '../../ui/ScoreRing';
 import type { IconName } from '../disciplines';
-import { analyseReader } from './derive';
+import type { ShotTally } from '../stats';
+import { shared } from './derive';
 import { useCardStyles } from './styles';
-import { useReader } from './useReader';
 
 const useStyles = makeStyles((c) => ({
   bar: { gap: 6 } satisfies ViewStyle,
@@ -92,13 +92,12 @@ export function RecTile({ icon, label, value, sub, testID }: RecTileProps) {
   );
 }
 
-export function AnalyseCard({ shots, finished }: { shots: Shot[]; finished: Session[] }) {
+export function AnalyseCard({ tally, finished }: { tally: ShotTally; finished: Session[] }) {
   const c = useCardStyles();
   const s = useStyles();
   const colors = useColors();
   const { parcours } = useStore();
-  const reader = useReader(analyseReader);
-  const { split, weak, rec, courseName } = reader.read(shots, finished, parcours);
+  const { split, weak, rec, courseName } = shared.analyse.read(tally, finished, parcours);
   const best = rec.bestSession;
   return (
     <Card style={c.card} testID="card-analyse">

@@ -9,8 +9,7 @@ import { makeStyles, radius, spacing, typography, useColors } from '../../core/t
 import { ScreenHeader } from '../../ui/kit';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { BADGE_CATEGORIES, rarityLabel, type Badge } from '../badges';
-import { mesStatsReader } from './derive';
-import { useReader } from './useReader';
+import { shared } from './derive';
 
 /** Rarity colours, the same in both themes. */
 export const RARITY_COLORS: Readonly<Record<string, string>> = {
@@ -161,9 +160,8 @@ export function BadgesScreen() {
   const s = useStyles();
   const router = useRouter();
   const { sessions, shots, currentUserId } = useStore();
-  // the same readers as the statistics screen: the badges are computed from the tally of the shots
-  const reader = useReader(mesStatsReader);
-  const { badges } = reader.read(sessions, shots, currentUserId);
+  // the statistics screen's reader: the badges are computed once per change of the lists
+  const { badges } = shared.mine.read(sessions, shots, currentUserId);
   const sections = useMemo(
     () =>
       BADGE_CATEGORIES.map((category) => ({ category, badges: badges.filter((b) => b.category === category) })).filter(

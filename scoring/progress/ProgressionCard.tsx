@@ -10,10 +10,9 @@ import { makeStyles, radius, spacing, typography, useColors } from '../../core/t
 import { Button, Card, EmptyState } from '../../ui/kit';
 import { rateColor } from '../../ui/ScoreRing';
 import { formatDate } from '../../ui/format';
-import { progressionReader } from './derive';
+import { shared } from './derive';
 import { BAR_TRACK, barHeight, friendsComparison } from './rules';
 import { useCardStyles } from './styles';
-import { useReader } from './useReader';
 
 const BAR_WIDTH = 14;
 
@@ -55,8 +54,7 @@ export function ProgressionCard() {
   const colors = useColors();
   const router = useRouter();
   const { sessions, currentUserId, fetchClassement } = useStore();
-  const reader = useReader(progressionReader);
-  const { shown, rates, top, trend } = reader.read(sessions, currentUserId);
+  const { shown, rates, top, trend } = shared.progression.read(sessions, currentUserId);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [friends, setFriends] = useState<ClassementRow[] | null>(null);
   const [loading, setLoading] = useState(true);

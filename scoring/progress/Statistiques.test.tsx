@@ -11,13 +11,13 @@ jest.mock('../stats', () => {
 });
 jest.mock('../badges', () => {
   const actual = jest.requireActual('../badges');
-  return { ...actual, computeBadges: jest.fn(actual.computeBadges) };
+  return { ...actual, badgesOfCounts: jest.fn(actual.badgesOfCounts) };
 });
 
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import type { ClassementRow, GroupSession } from '../../core/types';
 import { lightColors } from '../../core/theme';
-import { computeBadges } from '../badges';
+import { badgesOfCounts } from '../badges';
 import { activityByDay, doubleStats, records } from '../stats';
 import { localDayKey } from './rules';
 import { ME, club, course, renderScreens, session, shots, storeValue } from './testing';
@@ -240,7 +240,7 @@ describe('what a store change recomputes', () => {
     const a = session();
     const r = renderScreens('/statistiques', storeValue({ sessions: [a], shots: shots(a.id, 1, 5) }));
     await waitFor(() => expect(screen.queryByTestId('progression-friends-loading')).toBeNull());
-    const counted = [doubleStats, records, activityByDay, computeBadges] as jest.Mock[];
+    const counted = [doubleStats, records, activityByDay, badgesOfCounts] as jest.Mock[];
     counted.forEach((f) => f.mockClear());
     r.update({
       messages: [{ id: 'm', recipient_id: ME, texte: 'Salut' }],

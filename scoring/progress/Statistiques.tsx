@@ -12,8 +12,7 @@ import { BadgesSection } from './BadgesSection';
 import { Comparaison } from './Comparaison';
 import { ProgressionCard } from './ProgressionCard';
 import { SeasonCard } from './SeasonCard';
-import { mesStatsReader } from './derive';
-import { useReader } from './useReader';
+import { shared } from './derive';
 
 type Tab = 'mes_stats' | 'comparaison';
 
@@ -47,8 +46,7 @@ const useStyles = makeStyles((c) => ({
 export function MesStats() {
   const s = useStyles();
   const { sessions, shots, currentUserId } = useStore();
-  const reader = useReader(mesStatsReader);
-  const mine = reader.read(sessions, shots, currentUserId);
+  const mine = shared.mine.read(sessions, shots, currentUserId);
   if (mine.finished.length === 0) {
     return (
       <EmptyState
@@ -62,7 +60,7 @@ export function MesStats() {
   return (
     <ScrollView contentContainerStyle={s.scroll} testID="tab-mes-stats">
       <SeasonCard />
-      <AnalyseCard shots={mine.shots} finished={mine.finished} />
+      <AnalyseCard tally={mine.tally} finished={mine.finished} />
       <ActivityHeatmap sessions={mine.finished} />
       <ProgressionCard />
       <BadgesSection badges={mine.badges} />

@@ -1,15 +1,17 @@
-// What the "Mes stats" cards derive from the store, each piece recomputed only when one of
-// its inputs changes (compared by identity, as a memo hook would). Every card holds its own
-// readers for its lifetime; a store refresh of lists they do not read (messages,
-// notifications, group sessions) hands them the same sessions and shots and costs nothing.
+// What the "Mes stats" cards and the badges screen derive from the store, each piece
+// recomputed only when one of its inputs changes (compared by identity, as a memo hook
+// would). The selection, counts and badges are read through one shared reader, so a screen
+// mounted again, or a second screen over the same lists, costs nothing; a store refresh of
+// lists they do not read (messages, notifications, group sessions) hands them the same
+// sessions and shots and costs nothing either.
 import type { Parcours, Session, Shot, Uuid } from '../../core/types';
-import { computeBadges, finishedSessionsOf, type Badge } from '../badges';
+import { badgesOfCounts, finishedSessionsOf, type Badge } from '../badges';
 import {
   activityByDay,
   doubleStats,
   records,
   tallySessionShots,
-  tallyShots,
+  countShots,
   weakStation,
   type DayActivity,
   type ShotTally,
@@ -54,47 +56,49 @@ export function memoOn<A extends readonly unknown[], R>(fn: (...args: A) => R): 
 
 // ---------------------------------------------------------------------------------------------
 
-// The badges and the analysis read one tally of the same shot list, one card after the
-// other: the last tally made is kept with the list it counts (lists are never changed in
-// place: a store change hands over new lists). Only the last one, so that none outlives the
-// computations that read it.
-let lastTally: { shots: readonly Shot[]; tally: ShotTally } | null = null;
+/** With their counts given, the statistics helpers read no list of shots. */
+const NO_SHOTS: Shot[] = [];
 
-function tallyOf(shots: readonly Shot[]): ShotTally {
-  if (lastTally === null || lastTally.shots !== shots) lastTally = { shots, tally: tallyShots(shots) };
-  return lastTally.tally;
+/** The user's finished sessions and the tally of their shots; the shots are listed on first read. */
+export interface OwnFinished {
+  sessions: Session[];
+  tally: ShotTally;
+  readonly shots: Shot[];
 }
 
 /**
  * The user's finished sessions, in store order, and exactly the shots of those sessions (the
- * store also holds rows of other shooters, scored in group sessions). The shots are tallied on
- * the way, for the badges and the analysis of that list.
+ * store also holds rows of other shooters, scored in group sessions), tallied for the badges
+ * and the analysis. The list of shots is made when it is first read (the badges and the
+ * analysis need only the tally).
  */
-export function ownFinished(
-  sessions: readonly Session[],
-  shots: readonly Shot[],
-  userId: Uuid | null | undefined,
-): { sessions: Session[]; shots: Shot[] } {
-  if (!userId) return { sessions: [], shots: [] };
+export function ownFinished(sessions: readonly Session[], shots: readonly Shot[], userId: Uuid | null | undefined): OwnFinished {
+  if (!userId) return { sessions: [], shots: [], tally: countShots(NO_SHOTS) };
   const own = finishedSessionsOf(sessions, userId);
   const mine = tallySessionShots(shots, own.ids);
-  lastTally = mine;
-  return { sessions: own.sessions, shots: mine.shots };
+  return {
+    sessions: own.sessions,
+    tally: mine.tally,
+    get shots() {
+      return mine.shots;
+    },
+  };
 }
 
 export interface MineValue {
   finished: Session[];
-  shots: Shot[];
+  tally: ShotTally;
   badges: Badge[];
 }
 
-/** The user's finished sessions, their shots and the badges computed from them. */
+/** The user's finished sessions, the tally of their shots and the badges computed from them. */
 export function mesStatsReader() {
   const mine = memoOn((sessions: Session[], shots: Shot[], userId: Uuid | null) => ownFinished(sessions, shots, userId));
-  const badges = memoOn((finished: Session[], myShots: Shot[]) => computeBadges(finished, myShots, tallyOf(myShots)));
+  const badges = memoOn((finished: Session[], tally: ShotTally) => badgesOfCounts(finished, tally));
+  const value = memoOn((m: OwnFinished, b: Badge[]): MineValue => ({ finished: m.sessions, tally: m.tally, badges: b }));
   const read = (sessions: Session[], shots: Shot[], userId: Uuid | null): MineValue => {
     const m = mine(sessions, shots, userId);
-    return { finished: m.sessions, shots: m.shots, badges: badges(m.sessions, m.shots) };
+    return value(m, badges(m.sessions, m.tally));
   };
   return { read, memos: [mine, badges] };
 }
@@ -107,16 +111,17 @@ export interface AnalyseValue {
   courseName: string | null;
 }
 
+/** The analysis of the user's finished sessions, from the tally of their shots. */
 export function analyseReader() {
-  const split = memoOn((shots: Shot[]) => doubleStats(shots, tallyOf(shots)));
-  const weak = memoOn((shots: Shot[], finished: Session[]) => weakStation(shots, finished, undefined, tallyOf(shots)));
-  const rec = memoOn((finished: Session[], shots: Shot[]) => records(finished, shots, tallyOf(shots)));
+  const split = memoOn((tally: ShotTally) => doubleStats(NO_SHOTS, tally));
+  const weak = memoOn((tally: ShotTally, finished: Session[]) => weakStation(NO_SHOTS, finished, undefined, tally));
+  const rec = memoOn((finished: Session[], tally: ShotTally) => records(finished, NO_SHOTS, tally));
   const course = memoOn((w: WeakStation | null, parcours: Parcours[]) =>
     w?.parcoursId ? (parcours.find((p) => p.id === w.parcoursId)?.nom ?? null) : null,
   );
-  const read = (shots: Shot[], finished: Session[], parcours: Parcours[]): AnalyseValue => {
-    const w = weak(shots, finished);
-    return { split: split(shots), weak: w, rec: rec(finished, shots), courseName: course(w, parcours) };
+  const read = (tally: ShotTally, finished: Session[], parcours: Parcours[]): AnalyseValue => {
+    const w = weak(tally, finished);
+    return { split: split(tally), weak: w, rec: rec(finished, tally), courseName: course(w, parcours) };
   };
   return { read, memos: [split, weak, rec, course] };
 }
@@ -157,6 +162,17 @@ export function progressionReader() {
   });
   return { read: (sessions: Session[], userId: Uuid | null) => chart(sessions, userId), memos: [chart] };
 }
+
+/**
+ * The readers the screens share: the statistics tab and the badges screen read the same
+ * selection and badges, the analysis and the progression read the same lists each time they
+ * are mounted. (The heatmap and the season read the clock: each card keeps its own.)
+ */
+export const shared = {
+  mine: mesStatsReader(),
+  analyse: analyseReader(),
+  progression: progressionReader(),
+};
 
 /** Total computations of a set of readers. */
 export function runsOf(...readers: Array<{ memos: ReadonlyArray<{ readonly runs: number }> }>): number {

@@ -1,7 +1,8 @@
 // Rules of the statistics screen's cards: the activity calendar, the progression chart and
 // its trend, the season summary, the badge tiles, and the leaderboard filters with the
 // user-against-friends figures. Pure functions over plain rows and the given clock.
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import type { ClassementPeriod, ClassementRow, ClassementScope, GroupSession, Session, Uuid } from '../../core/types';
 import { pct } from '../../ui/format';
 import type { Badge } from '../badges';

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { crowdSql, rangePage, tableReads } from './plans';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const MIGRATIONS = path.join(ROOT, 'supabase', 'migrations');
@@ -120,6 +121,35 @@ if (!pgBin && inCi) {
 
     const tables = psql(['-t', '-A', '-c', "select count(*) from pg_tables where schemaname = 'balltrap' and rowsecurity"]);
     expect(tables.trim()).toBe('23');
+  });
+
+  test('a user’s pages of sessions and shots read none of the other users’ rows', () => {
+    const id = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`;
+    const [reader, member, poster, ...others] = Array.from({ length: 33 }, (_v, i) => id(i + 1));
+    psql(['-c', `insert into auth.users (id, email) select u, u || '@plans.test' from unnest(array['${[reader, member, poster, ...others].join("','")}']::uuid[]) u`]);
+    for (const q of crowdSql({ reader, member, poster, others })) psql(['-c', q]);
+    for (const table of ['sessions', 'shots']) {
+      const plan = psql([
+        '-t', '-A', '-c',
+        `begin;
+         select set_config('request.jwt.claims', '{"sub":"${reader}","role":"authenticated"}', true);
+         set local role authenticated;
+         explain (analyze, format json) ${rangePage(table, '00000000-0000-0000-0000-000000000000', '3fffffff-ffff-ffff-ffff-ffffffffffff')};
+         rollback;`,
+      ]);
+      const reads = tableReads(plan.slice(plan.indexOf('['), plan.lastIndexOf(']') + 1), [table]);
+      // what the reader is shown of others' rows (his group member's, the score post's), wherever their ids lie
+      const shown = Number(
+        psql([
+          '-t', '-A', '-c',
+          `select count(*) from balltrap.${table} t join balltrap.sessions s on s.id = t.${table === 'shots' ? 'session_id' : 'id'}
+           where s.user_id <> '${reader}' and (s.group_session_id is not null or s.id in (select session_id from balltrap.posts where type = 'score'))`,
+        ]).trim(),
+      );
+      expect({ table, seq: reads.scans.filter((x) => x.startsWith('Seq Scan')) }).toEqual({ table, seq: [] });
+      expect(reads.dropped).toBeLessThanOrEqual(shown);
+      expect(reads.kept).toBeGreaterThan(0);
+    }
   });
 
   test('two people asking each other at the same moment make one friendship', async () => {
