@@ -1,10 +1,49 @@
-// What the benches on the web build share: an account signed in and loaded in a browser
-// context of its own, and the time from an in-app navigation to the first visible element of
-// the screen it opens, taken in the page (the router follows the browser history).
+// What the benches on the web build share: the journeys' web export served against a fresh
+// local backend, an account signed in and loaded in a browser context of its own, and the time
+// from an in-app navigation to the first visible element of the screen it opens, taken in the
+// page (the router follows the browser history).
 import type { Browser, Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../backend/testing/harness';
+import { launchBrowser } from '../e2e/support/browser';
+import globalSetup from '../e2e/support/globalSetup';
+import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
+import { releaseRunLock } from '../e2e/support/runLock';
+import { journeySecret } from '../e2e/support/secret';
+import { serveStatic } from '../e2e/support/serve';
 import { median } from './support';
 
 export const BENCH_PASSWORD = 'vorla2027';
+
+export interface WebStack {
+  server: TestServer;
+  browser: Browser;
+  /** the served web export */
+  baseURL: string;
+}
+
+/**
+ * Runs `measure` with the journeys' web export (built first, under the machine-wide run lock),
+ * served beside a fresh local backend on the port it was built for, and Chromium; stops them
+ * all afterwards, whatever happened.
+ */
+export async function onWebStack(measure: (stack: WebStack) => Promise<void>): Promise<void> {
+  globalThis.WebSocket ??= (await import('ws')).WebSocket as unknown as typeof WebSocket;
+  await globalSetup();
+  let server: TestServer | null = null;
+  let browser: Browser | null = null;
+  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  try {
+    server = await startTestServer({ port: E2E_BACKEND_PORT, jwtSecret: journeySecret() });
+    web = await serveStatic(WEB_DIR);
+    browser = await launchBrowser();
+    await measure({ server, browser, baseURL: web.url });
+  } finally {
+    await browser?.close().catch(() => {});
+    await web?.close().catch(() => {});
+    await server?.stop().catch(() => {});
+    releaseRunLock();
+  }
+}
 
 /** A screen to wait for: its path and an element that shows once it is drawn with its data. */
 export interface Screen {

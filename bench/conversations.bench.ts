@@ -6,17 +6,10 @@
 // how many times the derivation reads each message: once.
 //
 //   npx tsx bench/conversations.bench.ts      (builds the web export; VORLA_E2E_SKIP_BUILD=1 reuses it)
-import type { Browser } from 'playwright-core';
-import { startTestServer, type TestServer } from '../backend/testing/harness';
 import { buildConversations } from '../community/chat/rules';
 import type { Message } from '../core/types';
-import { launchBrowser } from '../e2e/support/browser';
-import globalSetup from '../e2e/support/globalSetup';
-import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
-import { journeySecret } from '../e2e/support/secret';
-import { releaseRunLock } from '../e2e/support/runLock';
-import { serveStatic } from '../e2e/support/serve';
-import { BENCH_PASSWORD, openAndStay, openingMedians, signedIn, type Screen } from './browser';
+import type { TestServer } from '../backend/testing/harness';
+import { BENCH_PASSWORD, openAndStay, openingMedians, signedIn, type Screen, onWebStack, type WebStack } from './browser';
 import { ratioLine, report, round } from './support';
 
 const NAME = 'conversations';
@@ -72,50 +65,35 @@ async function readsPerMessage(server: TestServer, me: string): Promise<number> 
   return reads / messages.length;
 }
 
-async function main() {
-  globalThis.WebSocket ??= (await import('ws')).WebSocket as unknown as typeof WebSocket;
-  await globalSetup();
-  let server: TestServer | null = null;
-  let browser: Browser | null = null;
-  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
-  try {
-    server = await startTestServer({ port: E2E_BACKEND_PORT, jwtSecret: journeySecret() });
-    const heavyAccount = await account(server, 'lourd', HEAVY);
-    const lightAccount = await account(server, 'leger', LIGHT);
-    const reads = await readsPerMessage(server, heavyAccount.id);
-    web = await serveStatic(WEB_DIR);
-    browser = await launchBrowser();
-    const heavy = await signedIn(browser, web.url, heavyAccount.email, CHAT);
-    const light = await signedIn(browser, web.url, lightAccount.email, CHAT);
+async function main({ server, browser, baseURL }: WebStack) {
+  const heavyAccount = await account(server, 'lourd', HEAVY);
+  const lightAccount = await account(server, 'leger', LIGHT);
+  const reads = await readsPerMessage(server, heavyAccount.id);
+  const heavy = await signedIn(browser, baseURL, heavyAccount.email, CHAT);
+  const light = await signedIn(browser, baseURL, lightAccount.email, CHAT);
 
-    const times = await openingMedians(heavy, light, CHAT, ROUNDS);
-    // how many rows the long list drew, against the conversations it holds
-    await openAndStay(heavy, CHAT);
-    const drawn = await heavy.locator('[data-testid^="conversation-preview-"]').count();
+  const times = await openingMedians(heavy, light, CHAT, ROUNDS);
+  // how many rows the long list drew, against the conversations it holds
+  await openAndStay(heavy, CHAT);
+  const drawn = await heavy.locator('[data-testid^="conversation-preview-"]').count();
 
-    const measuredMs = round(times.measuredMs, 1);
-    const baselineMs = round(times.baselineMs, 1);
-    const ratio = round(times.measuredMs / times.baselineMs, 3);
-    const pass = ratio <= TARGET && reads === 1;
-    const result = {
-      name: NAME,
-      measure: `navigation to the first visible conversation, ${HEAVY.messages} messages with ${HEAVY.others} users (web build, Chromium)`,
-      baseline: `the same with ${LIGHT.messages} messages with ${LIGHT.others} users`,
-      baselineMs,
-      measuredMs,
-      ratio,
-      target: TARGET,
-      readsPerMessage: reads,
-      rowsDrawn: drawn,
-      pass,
-    };
-    report(result, `${ratioLine(result)}, ${reads} read per message, ${drawn} of ${HEAVY.others} rows drawn`);
-  } finally {
-    await browser?.close().catch(() => {});
-    await web?.close().catch(() => {});
-    await server?.stop().catch(() => {});
-    releaseRunLock();
-  }
+  const measuredMs = round(times.measuredMs, 1);
+  const baselineMs = round(times.baselineMs, 1);
+  const ratio = round(times.measuredMs / times.baselineMs, 3);
+  const pass = ratio <= TARGET && reads === 1;
+  const result = {
+    name: NAME,
+    measure: `navigation to the first visible conversation, ${HEAVY.messages} messages with ${HEAVY.others} users (web build, Chromium)`,
+    baseline: `the same with ${LIGHT.messages} messages with ${LIGHT.others} users`,
+    baselineMs,
+    measuredMs,
+    ratio,
+    target: TARGET,
+    readsPerMessage: reads,
+    rowsDrawn: drawn,
+    pass,
+  };
+  report(result, `${ratioLine(result)}, ${reads} read per message, ${drawn} of ${HEAVY.others} rows drawn`);
 }
 
-void main();
+void onWebStack(main);

@@ -9,15 +9,9 @@
 //
 //   npx tsx bench/feed.bench.ts      (builds the web export; VORLA_E2E_SKIP_BUILD=1 reuses it)
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../backend/testing/harness';
-import { launchBrowser } from '../e2e/support/browser';
-import globalSetup from '../e2e/support/globalSetup';
-import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
-import { releaseRunLock } from '../e2e/support/runLock';
-import { journeySecret } from '../e2e/support/secret';
-import { serveStatic } from '../e2e/support/serve';
-import { BENCH_PASSWORD, timeOpened, type Screen } from './browser';
+import type { Page } from 'playwright-core';
+import type { TestServer } from '../backend/testing/harness';
+import { BENCH_PASSWORD, timeOpened, type Screen, onWebStack, type WebStack } from './browser';
 import { median, report, round } from './support';
 
 const NAME = 'feed';
@@ -186,68 +180,53 @@ async function measure(page: Page): Promise<{ open: number[]; toggle: number[] }
   return { open, toggle };
 }
 
-async function main() {
-  globalThis.WebSocket ??= (await import('ws')).WebSocket as unknown as typeof WebSocket;
-  await globalSetup();
-  let server: TestServer | null = null;
-  let browser: Browser | null = null;
-  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
-  try {
-    server = await startTestServer({ port: E2E_BACKEND_PORT, jwtSecret: journeySecret() });
-    const { reader, ids } = await members(server);
-    const light = await grow(server, ids, { posts: 0, likes: 0, comments: 0 }, LIGHT);
-    web = await serveStatic(WEB_DIR);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ baseURL: web.url, viewport: { width: 414, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
-    context.setDefaultTimeout(60_000);
-    await context.addInitScript(COUNT_REQUESTS);
-    const page = await context.newPage();
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(reader);
-    await page.getByTestId('login-password').fill(BENCH_PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/accueil$/);
+async function main({ server, browser, baseURL }: WebStack) {
+  const { reader, ids } = await members(server);
+  const light = await grow(server, ids, { posts: 0, likes: 0, comments: 0 }, LIGHT);
+  const context = await browser.newContext({ baseURL: baseURL, viewport: { width: 414, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  context.setDefaultTimeout(60_000);
+  await context.addInitScript(COUNT_REQUESTS);
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(reader);
+  await page.getByTestId('login-password').fill(BENCH_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/accueil$/);
 
-    await loadApp(page);
-    const base = await measure(page);
-    const heavy = await grow(server, ids, light, HEAVY);
-    await loadApp(page);
-    const big = await measure(page);
-    const drawn = await (async () => {
-      await timeOpened(page, FEED, 60_000);
-      const n = await page.locator('[data-testid^="post-card-"]').count();
-      await back(page);
-      return n;
-    })();
+  await loadApp(page);
+  const base = await measure(page);
+  const heavy = await grow(server, ids, light, HEAVY);
+  await loadApp(page);
+  const big = await measure(page);
+  const drawn = await (async () => {
+    await timeOpened(page, FEED, 60_000);
+    const n = await page.locator('[data-testid^="post-card-"]').count();
+    await back(page);
+    return n;
+  })();
 
-    const openRatio = median(big.open) / median(base.open);
-    const toggleRatio = median(big.toggle) / median(base.toggle);
-    const ratio = Math.max(openRatio, toggleRatio);
-    const result = {
-      name: NAME,
-      measure: `home feed with ${heavy.posts} posts, ${heavy.likes} likes, ${heavy.comments} comments (web build, Chromium): first post card after a tap on its tab, and a like toggle`,
-      baseline: `the same with ${light.posts} posts, ${light.likes} likes, ${light.comments} comments`,
-      openBaselineMs: round(median(base.open), 1),
-      openMeasuredMs: round(median(big.open), 1),
-      openRatio: round(openRatio, 3),
-      toggleBaselineMs: round(median(base.toggle), 1),
-      toggleMeasuredMs: round(median(big.toggle), 1),
-      toggleRatio: round(toggleRatio, 3),
-      ratio: round(ratio, 3),
-      target: TARGET,
-      cardsDrawn: drawn,
-      pass: ratio <= TARGET,
-    };
-    report(
-      result,
-      `first card ${result.openMeasuredMs} ms vs ${result.openBaselineMs} ms (${result.openRatio}×), like toggle ${result.toggleMeasuredMs} ms vs ${result.toggleBaselineMs} ms (${result.toggleRatio}×), target ≤ ${TARGET}×; ${drawn} of ${heavy.posts} cards drawn`,
-    );
-  } finally {
-    await browser?.close().catch(() => {});
-    await web?.close().catch(() => {});
-    await server?.stop().catch(() => {});
-    releaseRunLock();
-  }
+  const openRatio = median(big.open) / median(base.open);
+  const toggleRatio = median(big.toggle) / median(base.toggle);
+  const ratio = Math.max(openRatio, toggleRatio);
+  const result = {
+    name: NAME,
+    measure: `home feed with ${heavy.posts} posts, ${heavy.likes} likes, ${heavy.comments} comments (web build, Chromium): first post card after a tap on its tab, and a like toggle`,
+    baseline: `the same with ${light.posts} posts, ${light.likes} likes, ${light.comments} comments`,
+    openBaselineMs: round(median(base.open), 1),
+    openMeasuredMs: round(median(big.open), 1),
+    openRatio: round(openRatio, 3),
+    toggleBaselineMs: round(median(base.toggle), 1),
+    toggleMeasuredMs: round(median(big.toggle), 1),
+    toggleRatio: round(toggleRatio, 3),
+    ratio: round(ratio, 3),
+    target: TARGET,
+    cardsDrawn: drawn,
+    pass: ratio <= TARGET,
+  };
+  report(
+    result,
+    `first card ${result.openMeasuredMs} ms vs ${result.openBaselineMs} ms (${result.openRatio}×), like toggle ${result.toggleMeasuredMs} ms vs ${result.toggleBaselineMs} ms (${result.toggleRatio}×), target ≤ ${TARGET}×; ${drawn} of ${heavy.posts} cards drawn`,
+  );
 }
 
-void main();
+void onWebStack(main);

@@ -7,15 +7,9 @@
 //
 //   npm run bench -- history     (builds the web export; VORLA_E2E_SKIP_BUILD=1 reuses it)
 import type { Browser, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../backend/testing/harness';
-import { launchBrowser } from '../e2e/support/browser';
-import globalSetup from '../e2e/support/globalSetup';
-import { E2E_BACKEND_PORT, WEB_DIR } from '../e2e/support/paths';
-import { releaseRunLock } from '../e2e/support/runLock';
-import { journeySecret } from '../e2e/support/secret';
-import { serveStatic } from '../e2e/support/serve';
 import { skipWelcome } from '../e2e/support/stack';
-import { BENCH_PASSWORD as PASSWORD } from './browser';
+import type { TestServer } from '../backend/testing/harness';
+import { BENCH_PASSWORD as PASSWORD, onWebStack, type WebStack } from './browser';
 import { median, medianRatio, reportChecks, round } from './support';
 import { rowsLoaded } from './web';
 
@@ -107,59 +101,44 @@ async function openHistory(page: Page): Promise<number> {
   return ms;
 }
 
-async function main() {
-  globalThis.WebSocket ??= (await import('ws')).WebSocket as unknown as typeof WebSocket;
-  await globalSetup();
-  let server: TestServer | null = null;
-  let browser: Browser | null = null;
-  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
-  try {
-    server = await startTestServer({ port: E2E_BACKEND_PORT, jwtSecret: journeySecret() });
-    const heavyEmail = await account(server, 'lourd', HEAVY);
-    const lightEmail = await account(server, 'leger', LIGHT);
-    await server.sql('analyze');
-    web = await serveStatic(WEB_DIR);
-    browser = await launchBrowser();
-    const heavy = await signedIn(browser, web.url, heavyEmail, HEAVY.shots);
-    const light = await signedIn(browser, web.url, lightEmail, LIGHT.shots);
+async function main({ server, browser, baseURL }: WebStack) {
+  const heavyEmail = await account(server, 'lourd', HEAVY);
+  const lightEmail = await account(server, 'leger', LIGHT);
+  await server.sql('analyze');
+  const heavy = await signedIn(browser, baseURL, heavyEmail, HEAVY.shots);
+  const light = await signedIn(browser, baseURL, lightEmail, LIGHT.shots);
 
-    await openHistory(heavy);
-    await openHistory(light);
-    const heavyMs: number[] = [];
-    const lightMs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      heavyMs.push(await openHistory(heavy));
-      lightMs.push(await openHistory(light));
-    }
-    // how many cards the long list drew, against the sessions it holds
-    await heavy.locator('[data-testid="season-sessions"]:visible').click();
-    await heavy.locator('[data-testid^="session-card-"]:visible').first().waitFor();
-    const drawn = await heavy.locator('[data-testid^="session-card-"]:visible').count();
-
-    reportChecks(
-      NAME,
-      [
-        {
-          label: `history opened by a tap, ${HEAVY.sessions} sessions and ${HEAVY.shots} shots vs ${LIGHT.sessions}`,
-          value: medianRatio(heavyMs, lightMs),
-          target: TARGET,
-          detail: `${round(median(heavyMs), 1)} ms vs ${round(median(lightMs), 1)} ms, ${drawn} of ${HEAVY.sessions} cards drawn`,
-        },
-      ],
-      {
-        measure: `tap on "Sessions" (season card) to the end of the frame showing the first session card, ${HEAVY.sessions} sessions and ${HEAVY.shots} shots (web build, Chromium)`,
-        baseline: `the same with ${LIGHT.sessions} sessions and their shots`,
-        baselineMs: round(median(lightMs), 1),
-        measuredMs: round(median(heavyMs), 1),
-        cardsDrawn: drawn,
-      },
-    );
-  } finally {
-    await browser?.close().catch(() => {});
-    await web?.close().catch(() => {});
-    await server?.stop().catch(() => {});
-    releaseRunLock();
+  await openHistory(heavy);
+  await openHistory(light);
+  const heavyMs: number[] = [];
+  const lightMs: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    heavyMs.push(await openHistory(heavy));
+    lightMs.push(await openHistory(light));
   }
+  // how many cards the long list drew, against the sessions it holds
+  await heavy.locator('[data-testid="season-sessions"]:visible').click();
+  await heavy.locator('[data-testid^="session-card-"]:visible').first().waitFor();
+  const drawn = await heavy.locator('[data-testid^="session-card-"]:visible').count();
+
+  reportChecks(
+    NAME,
+    [
+      {
+        label: `history opened by a tap, ${HEAVY.sessions} sessions and ${HEAVY.shots} shots vs ${LIGHT.sessions}`,
+        value: medianRatio(heavyMs, lightMs),
+        target: TARGET,
+        detail: `${round(median(heavyMs), 1)} ms vs ${round(median(lightMs), 1)} ms, ${drawn} of ${HEAVY.sessions} cards drawn`,
+      },
+    ],
+    {
+      measure: `tap on "Sessions" (season card) to the end of the frame showing the first session card, ${HEAVY.sessions} sessions and ${HEAVY.shots} shots (web build, Chromium)`,
+      baseline: `the same with ${LIGHT.sessions} sessions and their shots`,
+      baselineMs: round(median(lightMs), 1),
+      measuredMs: round(median(heavyMs), 1),
+      cardsDrawn: drawn,
+    },
+  );
 }
 
-void main();
+void onWebStack(main);
