@@ -78,7 +78,10 @@ describe('the competition hub', () => {
       r.update(() => competitionValue(current, ops));
     };
     const ops = {
-      patchCompetition: jest.fn((_id: string, partial: { statut?: string }) => setStatut(partial.statut ?? '')),
+      patchCompetition: jest.fn(async (_id: string, partial: { statut?: string }) => {
+        setStatut(partial.statut ?? '');
+        return true;
+      }),
       closeCompetition: jest.fn(async () => {
         setStatut('terminee');
         return true;

@@ -21,8 +21,8 @@ const base: Partial<CompetitionLists> = {
 function ops(stored = true) {
   return {
     saveStationScore: jest.fn(async (_input: StationScoreInput) => stored),
-    advanceSquad: jest.fn(),
-    patchSquad: jest.fn(),
+    advanceSquad: jest.fn(async () => true),
+    patchSquad: jest.fn(async () => true),
   };
 }
 
@@ -111,10 +111,21 @@ describe('the referee entry', () => {
     const squads = [squad({ id: 'q1', numero: 1, cur_terrain_ordre: 2, cur_station: 1, statut: 'en_cours' })];
     const r = renderDay('/accueil', competitionValue({ ...base, squads }, o), storeValue(REF));
     act(() => router.push(URL));
-    fireEvent.press(screen.getByText('Terminer le peloton'));
+    await act(async () => fireEvent.press(screen.getByText('Terminer le peloton')));
     expect(o.patchSquad).toHaveBeenCalledWith('q1', { statut: 'termine' });
     expect(r.toasts).toEqual([{ type: 'success', message: 'Peloton terminé.' }]);
     await waitFor(() => expect(r.getPathname()).toBe('/accueil'));
+  });
+
+  it('stays on the squad, with no success, when the backend refuses its close', async () => {
+    const o = { ...ops(), patchSquad: jest.fn(async () => false) };
+    const squads = [squad({ id: 'q1', numero: 1, cur_terrain_ordre: 2, cur_station: 1, statut: 'en_cours' })];
+    const r = renderDay('/accueil', competitionValue({ ...base, squads }, o), storeValue(REF));
+    act(() => router.push(URL));
+    await act(async () => fireEvent.press(screen.getByText('Terminer le peloton')));
+    expect(o.patchSquad).toHaveBeenCalledWith('q1', { statut: 'termine' });
+    expect(r.toasts).toEqual([]);
+    expect(r.getPathname()).toBe('/competition/saisie');
   });
 
   it('passes over a station without targets to the next one with targets, and says so', () => {

@@ -314,11 +314,12 @@ export function CompetitionSaisie() {
   const shownN = n === 0 ? 1 : n;
   const position = `Station ${shown.station} / ${shownN}`;
   const nav = place ? nextMoveText(place.next) : null;
-  const move = () => {
+  const move = async () => {
     if (!place) return;
     const next = place.next;
     if (next.kind === 'finish') {
-      store.patchSquad(squad.id, { statut: 'termine' });
+      // a refused close leaves the referee on the squad (the store has shown its error)
+      if (!(await store.patchSquad(squad.id, { statut: 'termine' }))) return;
       haptic('success');
       showToast({ type: 'success', message: 'Peloton terminé.' });
       back();

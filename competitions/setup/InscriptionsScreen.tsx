@@ -198,15 +198,15 @@ export const ParticipantCard = memo(function ParticipantCard({
   const [bib, setBib] = useState('');
   const statut = participantStatut(p.statut);
 
-  const confirmBib = () => {
+  const confirmBib = async () => {
     const answer = parseDossard(bib);
     if (!answer.ok) {
       toast({ type: 'error', message: 'Dossard invalide.' });
       return;
     }
-    store.patchParticipant(p.id, { dossard: answer.value });
     setEditing(false);
-    if (answer.value !== null) toast({ type: 'success', message: 'Dossard mis a jour.' });
+    const stored = await store.patchParticipant(p.id, { dossard: answer.value });
+    if (stored && answer.value !== null) toast({ type: 'success', message: 'Dossard mis a jour.' });
   };
 
   const remove = async () => {
@@ -218,8 +218,7 @@ export const ParticipantCard = memo(function ParticipantCard({
       destructive: true,
     });
     if (!yes) return;
-    store.removeParticipant(p.id);
-    toast({ type: 'success', message: 'Participant supprime.' });
+    if (await store.removeParticipant(p.id)) toast({ type: 'success', message: 'Participant supprime.' });
   };
 
   return (
@@ -334,9 +333,8 @@ export const ParticipantCard = memo(function ParticipantCard({
             title="Categorie"
             options={categorieOptions}
             allowEmptyLabel="Aucune categorie"
-            onSelect={(v) => {
-              store.patchParticipant(p.id, { categorie: v });
-              toast({ type: 'success', message: 'Categorie mise a jour.' });
+            onSelect={async (v) => {
+              if (await store.patchParticipant(p.id, { categorie: v })) toast({ type: 'success', message: 'Categorie mise a jour.' });
             }}
             onClose={() => setPicking(false)}
             testID={`participant-categorie-picker-${p.id}`}

@@ -302,8 +302,7 @@ export function TerrainsScreen() {
       destructive: true,
     });
     if (!yes) return;
-    store.removeTerrain(terrain.id);
-    showToast({ type: 'success', message: 'Terrain supprimé.' });
+    if (await store.removeTerrain(terrain.id)) showToast({ type: 'success', message: 'Terrain supprimé.' });
   };
 
   const entry = mode === 'known' ? known : adhoc;

@@ -95,7 +95,7 @@ describe('registrations', () => {
     expect(ops.patchParticipant.mock.calls).toEqual([[paul.id, { statut: 'forfait' }]]);
 
     fireEvent.press(screen.getByTestId(`participant-categorie-${paul.id}`));
-    fireEvent.press(screen.getByTestId(`participant-categorie-picker-${paul.id}-empty`));
+    await act(async () => fireEvent.press(screen.getByTestId(`participant-categorie-picker-${paul.id}-empty`)));
     expect(ops.patchParticipant).toHaveBeenLastCalledWith(paul.id, { categorie: null });
 
     fireEvent.press(screen.getByTestId(`participant-bib-${paul.id}`));
@@ -116,6 +116,25 @@ describe('registrations', () => {
       ['error', 'Dossard invalide.'],
       ['success', 'Participant supprime.'],
     ]);
+    dialogs.restore();
+  });
+
+  it('shows no success when the backend refuses a change or a removal', async () => {
+    const paul = entrant({ guest_nom: 'Paul', dossard: 7, categorie: 'Senior' });
+    const { r, ops } = open({ participants: [paul], accepted: false });
+    fireEvent.press(screen.getByTestId(`participant-categorie-${paul.id}`));
+    await act(async () => fireEvent.press(screen.getByTestId(`participant-categorie-picker-${paul.id}-empty`)));
+    fireEvent.press(screen.getByTestId(`participant-bib-${paul.id}`));
+    fireEvent.changeText(screen.getByTestId(`participant-bib-input-${paul.id}`), '12');
+    await act(async () => fireEvent.press(screen.getByTestId(`participant-bib-ok-${paul.id}`)));
+    const dialogs = answerDialogs(true);
+    await act(async () => fireEvent.press(screen.getByTestId(`participant-remove-${paul.id}`)));
+    expect(ops.patchParticipant.mock.calls).toEqual([
+      [paul.id, { categorie: null }],
+      [paul.id, { dossard: 12 }],
+    ]);
+    expect(ops.removeParticipant).toHaveBeenCalledWith(paul.id);
+    expect(r.toasts).toEqual([]);
     dialogs.restore();
   });
 

@@ -65,13 +65,13 @@ export function recordedOps(answers: { created?: string | null; accepted?: boole
     createCompetition: jest.fn(async () => (answers.created === undefined ? 'new-comp' : answers.created)),
     addTerrain: jest.fn(async () => answers.accepted ?? true),
     swapTerrains: jest.fn(async () => true),
-    removeTerrain: jest.fn(),
+    removeTerrain: jest.fn(async () => answers.accepted ?? true),
     addParticipant: jest.fn(async () => answers.accepted ?? true),
-    patchParticipant: jest.fn(),
-    removeParticipant: jest.fn(),
+    patchParticipant: jest.fn(async () => answers.accepted ?? true),
+    removeParticipant: jest.fn(async () => answers.accepted ?? true),
     createSquad: jest.fn(async () => (answers.created === undefined ? 'new-squad' : answers.created)),
-    patchSquad: jest.fn(),
-    removeSquad: jest.fn(),
+    patchSquad: jest.fn(async () => answers.accepted ?? true),
+    removeSquad: jest.fn(async () => answers.accepted ?? true),
     autoAssignSquads: jest.fn(async () => answers.squads ?? 2),
   };
 }

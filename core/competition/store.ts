@@ -104,25 +104,25 @@ export interface RefereeSquad {
 
 export interface CompetitionOps {
   createCompetition(input: NewCompetition): Promise<Uuid | null>;
-  patchCompetition(id: Uuid, partial: Partial<Competition>): void;
-  deleteCompetition(id: Uuid): void;
+  patchCompetition(id: Uuid, partial: Partial<Competition>): Promise<boolean>;
+  deleteCompetition(id: Uuid): Promise<boolean>;
   /** Answers whether the close was stored. */
   closeCompetition(cid: Uuid): Promise<boolean>;
   addTerrain(cid: Uuid, input: NewTerrain): Promise<boolean>;
-  patchTerrain(id: Uuid, partial: Partial<CompetitionTerrain>): void;
-  removeTerrain(id: Uuid): void;
+  patchTerrain(id: Uuid, partial: Partial<CompetitionTerrain>): Promise<boolean>;
+  removeTerrain(id: Uuid): Promise<boolean>;
   swapTerrains(id: Uuid, otherId: Uuid): Promise<boolean>;
   addParticipant(cid: Uuid, input: NewParticipant): Promise<boolean>;
   /** Answers whether the backend stored the change. */
   patchParticipant(id: Uuid, partial: Partial<CompetitionParticipant>): Promise<boolean>;
-  removeParticipant(id: Uuid): void;
+  removeParticipant(id: Uuid): Promise<boolean>;
   createSquad(cid: Uuid, input: NewSquad): Promise<Uuid | null>;
-  patchSquad(id: Uuid, partial: Partial<CompetitionSquad>): void;
-  removeSquad(id: Uuid): void;
+  patchSquad(id: Uuid, partial: Partial<CompetitionSquad>): Promise<boolean>;
+  removeSquad(id: Uuid): Promise<boolean>;
   autoAssignSquads(cid: Uuid, opts: { size: number }): Promise<number>;
   /** Answers whether the backend stored the score. */
   saveStationScore(input: StationScoreInput): Promise<boolean>;
-  advanceSquad(id: Uuid, move: SquadMove): void;
+  advanceSquad(id: Uuid, move: SquadMove): Promise<boolean>;
   reloadCompetitions(): void;
 }
 
@@ -472,8 +472,8 @@ export class CompetitionStore implements CompetitionOps {
   }
 
   /** Drops one row here, then sends its deletion by id. */
-  private removeRow(name: CompetitionListName, table: string, id: Uuid, label: string): void {
-    void this.changeThenSend([{ list: name, kind: 'drop', ids: [id] }], () => this.table(table).delete().eq('id', id), label);
+  private removeRow(name: CompetitionListName, table: string, id: Uuid, label: string): Promise<boolean> {
+    return this.changeThenSend([{ list: name, kind: 'drop', ids: [id] }], () => this.table(table).delete().eq('id', id), label);
   }
 
   /** Shows what the backend has just accepted, unless the user changed meanwhile. */
@@ -510,13 +510,10 @@ export class CompetitionStore implements CompetitionOps {
     return row.id;
   };
 
-  patchCompetition = (id: Uuid, partial: Partial<Competition>): void => {
-    void this.patchRow('competitions', 'competitions', id, partial, 'patchCompetition');
-  };
+  patchCompetition = (id: Uuid, partial: Partial<Competition>): Promise<boolean> =>
+    this.patchRow('competitions', 'competitions', id, partial, 'patchCompetition');
 
-  deleteCompetition = (id: Uuid): void => {
-    this.removeRow('competitions', 'competitions', id, 'deleteCompetition');
-  };
+  deleteCompetition = (id: Uuid): Promise<boolean> => this.removeRow('competitions', 'competitions', id, 'deleteCompetition');
 
   /**
    * Marks the competition closed at once, sends the close, and only once the backend has
@@ -558,13 +555,10 @@ export class CompetitionStore implements CompetitionOps {
     return ok;
   };
 
-  patchTerrain = (id: Uuid, partial: Partial<CompetitionTerrain>): void => {
-    void this.patchRow('terrains', 'competition_terrains', id, partial, 'patchTerrain');
-  };
+  patchTerrain = (id: Uuid, partial: Partial<CompetitionTerrain>): Promise<boolean> =>
+    this.patchRow('terrains', 'competition_terrains', id, partial, 'patchTerrain');
 
-  removeTerrain = (id: Uuid): void => {
-    this.removeRow('terrains', 'competition_terrains', id, 'removeTerrain');
-  };
+  removeTerrain = (id: Uuid): Promise<boolean> => this.removeRow('terrains', 'competition_terrains', id, 'removeTerrain');
 
   /**
    * Swaps the rotation numbers of two terrains: here at once, in the backend by one procedure
@@ -611,9 +605,8 @@ export class CompetitionStore implements CompetitionOps {
   patchParticipant = (id: Uuid, partial: Partial<CompetitionParticipant>): Promise<boolean> =>
     this.patchRow('participants', 'competition_participants', id, partial, 'patchParticipant');
 
-  removeParticipant = (id: Uuid): void => {
+  removeParticipant = (id: Uuid): Promise<boolean> =>
     this.removeRow('participants', 'competition_participants', id, 'removeParticipant');
-  };
 
   createSquad = async (cid: Uuid, input: NewSquad): Promise<Uuid | null> => {
     const gen = this.generation;
@@ -632,13 +625,12 @@ export class CompetitionStore implements CompetitionOps {
     return row.id;
   };
 
-  patchSquad = (id: Uuid, partial: Partial<CompetitionSquad>): void => {
-    void this.patchRow('squads', 'competition_squads', id, partial, 'patchSquad');
-  };
+  patchSquad = (id: Uuid, partial: Partial<CompetitionSquad>): Promise<boolean> =>
+    this.patchRow('squads', 'competition_squads', id, partial, 'patchSquad');
 
-  removeSquad = (id: Uuid): void => {
+  removeSquad = (id: Uuid): Promise<boolean> => {
     const members = this.lists.participants.filter((p) => p.squad_id === id);
-    void this.changeThenSend(
+    return this.changeThenSend(
       [
         { list: 'squads', kind: 'drop', ids: [id] },
         ...members.map((p): ListOverlay => ({ list: 'participants', kind: 'merge', id: p.id, partial: { squad_id: null } })),
@@ -744,13 +736,13 @@ export class CompetitionStore implements CompetitionOps {
     return true;
   };
 
-  advanceSquad = (id: Uuid, move: SquadMove): void => {
+  advanceSquad = (id: Uuid, move: SquadMove): Promise<boolean> => {
     const partial = {
       cur_terrain_ordre: move.cur_terrain_ordre,
       cur_station: move.cur_station,
       statut: move.statut ?? 'en_cours',
     };
-    void this.patchRow('squads', 'competition_squads', id, partial, 'advanceSquad');
+    return this.patchRow('squads', 'competition_squads', id, partial, 'advanceSquad');
   };
 
   reloadCompetitions = (): void => {
@@ -771,21 +763,21 @@ export const defaultCompetitionValue: CompetitionStoreValue = {
   participantCompetitionsActives: () => [],
   squadRotation,
   createCompetition: async () => null,
-  patchCompetition: () => {},
-  deleteCompetition: () => {},
+  patchCompetition: async () => false,
+  deleteCompetition: async () => false,
   closeCompetition: async () => false,
   addTerrain: async () => false,
-  patchTerrain: () => {},
-  removeTerrain: () => {},
+  patchTerrain: async () => false,
+  removeTerrain: async () => false,
   swapTerrains: async () => false,
   addParticipant: async () => false,
   patchParticipant: async () => false,
-  removeParticipant: () => {},
+  removeParticipant: async () => false,
   createSquad: async () => null,
-  patchSquad: () => {},
-  removeSquad: () => {},
+  patchSquad: async () => false,
+  removeSquad: async () => false,
   autoAssignSquads: async () => 0,
   saveStationScore: async () => false,
-  advanceSquad: () => {},
+  advanceSquad: async () => false,
   reloadCompetitions: () => {},
 };

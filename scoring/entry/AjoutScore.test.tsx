@@ -25,6 +25,8 @@ interface Calls {
   group: GroupScoreInput[];
   /** Finished sessions handed without their shots in the same step (the history would show them bare). */
   apart: string[];
+  /** When set, the backend does not store the posts handed. */
+  refusePosts?: boolean;
 }
 
 /** A stateful stand-in for the store's lists, recording what the screen hands it. */
@@ -69,7 +71,7 @@ function fixture(lists: Partial<MainLists> = {}) {
           add: (row) => {
             calls.posts.push(row);
             setState((s) => ({ ...s, posts: [row, ...s.posts] }));
-            return Promise.resolve(true);
+            return Promise.resolve(!calls.refusePosts);
           },
           update: async () => true,
           patch: async () => true,
@@ -266,6 +268,21 @@ describe('station grid on the screen', () => {
     expect(calls.added).toHaveLength(0);
   });
 
+  it('shows no success for a score post the backend did not store, and sends it only once', async () => {
+    const { calls } = open('/ajout-score', { clubs: [club], parcours: [course], stations });
+    pickClubAndCourse();
+    fireEvent.press(screen.getByTestId('ajout-mode-station'));
+    fireEvent.press(screen.getByTestId('grid-all-2'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('grid-save'));
+    });
+    calls.refusePosts = true;
+    await act(async () => fireEvent.press(screen.getByTestId('result-publish')));
+    await act(async () => fireEvent.press(screen.getByTestId('result-publish')));
+    expect(calls.posts).toHaveLength(1);
+    expect(toasts).not.toContain('Score publié sur ton fil.');
+  });
+
   it('saves the marked cells of a course, then publishes the score once', async () => {
     const { calls } = open('/ajout-score', { clubs: [club], parcours: [course], stations });
     pickClubAndCourse();
@@ -284,7 +301,7 @@ describe('station grid on the screen', () => {
     expect(toasts).toContain('Score enregistré.');
     expect(getPref('vorla.struct.parcours.parc-1')).toBe('[[10,0],[10,0],[10,0],[10,0],[10,0]]');
 
-    fireEvent.press(screen.getByTestId('result-publish'));
+    await act(async () => fireEvent.press(screen.getByTestId('result-publish')));
     expect(calls.posts).toHaveLength(1);
     expect(calls.posts[0]).toMatchObject({
       type: 'score',

@@ -393,9 +393,11 @@ export function AjoutScore() {
 
   // ---- result
   const pseudo = groupMode ? targetPseudo : (store.me?.pseudo ?? 'Moi');
-  const publishScore = () => {
+  const publishScore = async () => {
     if (!scoreResult || published) return;
-    store.posts_.add({
+    // marked at once, so that a second tap makes no second post; the store tells of a failure
+    setPublished(true);
+    const stored = await store.posts_.add({
       id: newId(),
       user_id: userId ?? '',
       type: 'score',
@@ -407,8 +409,7 @@ export function AjoutScore() {
       date_prevue: null,
       created_at: nowIso(),
     });
-    setPublished(true);
-    showToast({ type: 'success', message: 'Score publié sur ton fil.' });
+    if (stored) showToast({ type: 'success', message: 'Score publié sur ton fil.' });
   };
   const onShareImage = async () => {
     if (!scoreResult) return;
